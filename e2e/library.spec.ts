@@ -1,0 +1,436 @@
+// The library tab: automatic downloads into the private file system, the toast, a cut
+// connection, the player with its durations, slider and loop, and the description page.
+import type { Page } from '@playwright/test';
+import { makeDataset, STORE_TOKEN, type DemoStore } from '../demo-store/index.mjs';
+import { expect, openHome, snapshot, test } from './fixtures';
+
+const lightYellow = 'rgb(182, 141, 12)';
+const black = 'rgb(17, 17, 17)';
+
+const library = (page: Page) => page.getByTestId('LibraryScreen');
+const rows = (page: Page) => library(page).getByTestId('library-row');
+const rowNames = (page: Page) => rows(page).locator('.library-row__name').allTextContents();
+const row = (page: Page, name: string) =>
+  rows(page).filter({ has: page.locator('.library-row__name', { hasText: name }) });
+const notDownloaded = (page: Page) => library(page).getByRole('img', { name: 'Inte nedladdad' });
+const player = (page: Page) => page.getByTestId('DownloadAudio');
+const panel = (page: Page) => page.getByTestId('player-panel');
+const fileRows = (page: Page) => player(page).getByTestId('player-file');
+
+async function openLibrary(page: Page): Promise<void> {
+  await openHome(page);
+  await page.getByTestId('tab-1').click();
+  await expect(library(page)).toBeVisible();
+}
+
+/** Name -> paths of its files on the store, as the product records list them. */
+function programmeFiles(store: DemoStore): Map<string, { path: string; size: number }[]> {
+  const byName = new Map<string, { path: string; size: number }[]>();
+  for (const list of store.dataset.products.values()) {
+    for (const p of list as Array<{ name: string; files?: { adminUrl: string; size: number }[] }>) {
+      const files = (p.files ?? []).map((f) => ({
+        path: new URL(f.adminUrl).pathname,
+        size: f.size,
+      }));
+      byName.set(p.name, files);
+    }
+  }
+  return byName;
+}
+
+const fileRequests = (store: DemoStore) =>
+  store.requests.filter((r) => /\/products\/\d+\/files\/\d+$/.test(r.path));
+
+const localName = (path: string) => path.split('/').pop() + '.mp3';
+
+/** What the app's folder in the private file system holds: name -> size. */
+async function storedFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('Kelvora');
+      const entries = dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>;
+      for await (const [name, handle] of entries) out[name] = (await handle.getFile()).size;
+    } catch {
+      // no folder yet
+    }
+    return out;
+  });
+}
+
+/** Indexes of the rows carrying the progress bar, sampled every 100 ms for a while. */
+async function sampleBars(page: Page, samples: number): Promise<number[][]> {
+  return page.evaluate(async (count) => {
+    const seen: number[][] = [];
+    for (let i = 0; i < count; i++) {
+      const all = [...document.querySelectorAll('[data-testid="library-row"]')];
+      seen.push(all.flatMap((r, index) => (r.hasAttribute('data-downloading') ? [index] : [])));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return seen;
+  }, samples);
+}
+
+/** Keeps every media element the page plays, to look at it after the page has gone. */
+async function trackMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __media: HTMLMediaElement[] };
+    w.__media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+const media = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __media: HTMLMediaElement[] }).__media.map((m) => ({
+      paused: m.paused,
+      loop: m.loop,
+      src: m.getAttribute('src'),
+    })),
+  );
+
+test.describe('downloads', () => {
+  test('one programme at a time, the bar on row 0, each finished row moving to the end', async ({
+    page,
+    store,
+  }) => {
+    store.setFaults({ trickleBytesPerSecond: 8_000 });
+    await openLibrary(page);
+    const order = await rowNames(page);
+    expect(order.length).toBeGreaterThan(3);
+    expect(new Set(order).size).toBe(order.length);
+
+    await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
+    await snapshot(page, 'library-downloading');
+    for (const sample of await sampleBars(page, 20)) expect([[], [0]]).toContainEqual(sample);
+
+    // The first programme done: it goes to the bottom, downloaded; the next one is first.
+    await expect(rows(page).first().locator('.library-row__name')).toHaveText(order[1], {
+      timeout: 20_000,
+    });
+    await expect(rows(page).last().locator('.library-row__name')).toHaveText(order[0]);
+    await expect(rows(page).last().getByRole('img', { name: 'Nedladdad' })).toBeVisible();
+    await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
+    await snapshot(page, 'library-first-done');
+
+    store.setFaults(undefined);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
+    expect(await rowNames(page)).toEqual(order);
+
+    // Every file once, programme by programme in row order, each at its address and token.
+    const files = programmeFiles(store);
+    const expected = order.flatMap((name) => files.get(name)!.map((f) => f.path));
+    const requests = fileRequests(store);
+    expect(requests.map((r) => r.path)).toEqual(expected);
+    for (const r of requests) expect(r.query).toBe(`&token=${STORE_TOKEN}`);
+    const sizes = Object.fromEntries(
+      order.flatMap((name) => files.get(name)!.map((f) => [localName(f.path), f.size])),
+    );
+    expect(await storedFiles(page)).toEqual(sizes);
+    await snapshot(page, 'library-all-done');
+  });
+
+  test('leaving the tab mid-download lets the chain go on; coming back joins it', async ({
+    page,
+    store,
+  }) => {
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    store.setFaults({ trickleBytesPerSecond: 8_000 });
+    await openLibrary(page);
+    const order = await rowNames(page);
+    await expect.poll(() => fileRequests(store).length).toBe(1);
+    await page.getByTestId('tab-2').click();
+    await expect(library(page)).toHaveCount(0);
+    await expect.poll(() => fileRequests(store).length, { timeout: 15_000 }).toBeGreaterThan(2);
+
+    await page.getByTestId('tab-1').click();
+    await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
+    store.setFaults(undefined);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    // One chain all along: every file fetched once, in row order.
+    const files = programmeFiles(store);
+    expect(fileRequests(store).map((r) => r.path)).toEqual(
+      order.flatMap((name) => files.get(name)!.map((f) => f.path)),
+    );
+    // The bytes went to disk from a worker, off the page's main thread.
+    expect(workers.some((url) => /opfsDownload/.test(url))).toBe(true);
+  });
+
+  test('a visit with everything on the device lists catalogue order and fetches nothing', async ({
+    page,
+    store,
+  }) => {
+    await openLibrary(page);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    const order = await rowNames(page);
+    const fetched = fileRequests(store).length;
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('tab-1').click();
+    await expect(library(page)).toBeVisible();
+    await expect(rows(page).getByRole('img', { name: 'Nedladdad' })).toHaveCount(order.length);
+    await page.waitForTimeout(500);
+    expect(await rowNames(page)).toEqual(order);
+    expect(fileRequests(store)).toHaveLength(fetched);
+    await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
+  });
+
+  test('a tap on the row being downloaded shows the toast above the tab bar, and only that', async ({
+    page,
+    store,
+  }) => {
+    store.setFaults({ trickleBytesPerSecond: 4_000 });
+    await openLibrary(page);
+    const order = await rowNames(page);
+    await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
+
+    await rows(page).first().locator('.library-row__name').click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    await expect(toast.locator('.toast-message')).toHaveText('Laddar ner...');
+    await expect(player(page)).toHaveCount(0);
+    const barBox = (await page.locator('#home-tab-bar').boundingBox())!;
+    // Once it has slid in, it rests above the tab bar.
+    await expect
+      .poll(async () => {
+        const b = (await toast.locator('.toast-wrapper').boundingBox())!;
+        return b.y + b.height;
+      })
+      .toBeLessThanOrEqual(barBox.y + 1);
+    await snapshot(page, 'library-toast');
+
+    // The status icon swallows its tap; a programme waiting its turn opens its player.
+    await rows(page).nth(1).locator('.library-row__status').click();
+    await page.waitForTimeout(400);
+    await expect(player(page)).toHaveCount(0);
+    await rows(page).nth(1).locator('.library-row__name').click();
+    await expect(player(page)).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: order[1] })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+    await expect(player(page)).toHaveCount(0);
+    await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
+  });
+
+  test('a connection cut mid-file leaves no file; the next visit fetches it', async ({
+    page,
+    store,
+  }) => {
+    // Every download breaks off after 4 000 bytes: the first one ends the chain.
+    store.setFaults({ cutAfterBytes: { '*': 4_000 }, trickleBytesPerSecond: 8_000 });
+    await openLibrary(page);
+    const order = await rowNames(page);
+    const cut = programmeFiles(store).get(order[0])![0];
+    expect(cut.size).toBeGreaterThan(4_000);
+    await expect.poll(() => fileRequests(store).length).toBe(1);
+    await page.waitForTimeout(1_000);
+    expect(fileRequests(store).map((r) => r.path)).toEqual([cut.path]);
+    expect(await storedFiles(page)).toEqual({});
+    await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
+    await expect(rows(page).first().getByRole('img', { name: 'Inte nedladdad' })).toBeVisible();
+    await snapshot(page, 'library-cut');
+
+    store.setFaults(undefined);
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('tab-1').click();
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    expect((await storedFiles(page))[localName(cut.path)]).toBe(cut.size);
+    expect(fileRequests(store).filter((r) => r.path === cut.path)).toHaveLength(2);
+  });
+
+  test('an error answer stores nothing and leaves the programme not downloaded', async ({
+    page,
+    store,
+  }) => {
+    store.setFaults({ fileStatus: { '*': 500 } });
+    await openLibrary(page);
+    await expect.poll(() => fileRequests(store).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await storedFiles(page)).toEqual({});
+    await expect(notDownloaded(page)).toHaveCount(await rows(page).count());
+  });
+});
+
+test.describe('player', () => {
+  const programme = 'Älvens lugna flöde';
+
+  async function openPlayer(page: Page): Promise<void> {
+    await openLibrary(page);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    await row(page, programme).locator('.library-row__name').click();
+    await expect(player(page)).toBeVisible();
+  }
+
+  const position = (page: Page) => page.getByTestId('player-position');
+  const seconds = async (page: Page) => {
+    const [m, s] = (await position(page).textContent())!.split(':').map(Number);
+    return m * 60 + s;
+  };
+
+  test('lists the files with durations and plays, pauses, seeks and loops the chosen one', async ({
+    page,
+  }) => {
+    await trackMedia(page);
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openPlayer(page);
+    await expect(page.getByRole('heading', { level: 1, name: programme })).toBeVisible();
+    await expect(player(page).getByRole('heading', { name: 'Ljudfiler' })).toBeVisible();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(fileRows(page).locator('.player-file__name')).toHaveText([
+      'Del 1',
+      'Del 2',
+      'Del 3',
+    ]);
+    await expect(fileRows(page).locator('.player-file__duration')).toHaveText([
+      /^00:0[1-9]$/,
+      /^00:0[1-9]$/,
+      /^00:0[1-9]$/,
+    ]);
+    expect(lines).toContain('Dir :/opfs');
+    await snapshot(page, 'player-listed');
+
+    await fileRows(page).nth(0).click();
+    await expect(panel(page)).toBeVisible();
+    const play = panel(page).locator('.player-panel__play img');
+    await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
+    await expect(position(page)).toHaveText('00:00');
+    await expect(fileRows(page).nth(0).locator('.player-file__name')).toHaveCSS(
+      'color',
+      lightYellow,
+    );
+    await expect(fileRows(page).nth(1).locator('.player-file__name')).toHaveCSS('color', black);
+    const total = await fileRows(page).nth(0).locator('.player-file__duration').textContent();
+    await expect(page.getByTestId('player-remaining')).toHaveText(`-${total}`);
+
+    await page.getByRole('button', { name: 'Spela' }).click();
+    await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
+    await expect(position(page)).not.toHaveText('00:00', { timeout: 3_000 });
+    await page.getByRole('button', { name: 'Pausa' }).click();
+    await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
+    const pausedAt = await position(page).textContent();
+    await page.waitForTimeout(1_200);
+    await expect(position(page)).toHaveText(pausedAt!);
+    expect((await media(page)).every((m) => m.loop)).toBe(true);
+
+    // A tap at the slider's end while paused: playback starts there, then comes round again.
+    const slider = panel(page).locator('ion-range');
+    const knob = slider.locator('.range-knob-handle');
+    const max = Number(await knob.getAttribute('aria-valuemax'));
+    expect(max).toBeGreaterThan(0);
+    const box = (await slider.locator('.range-bar-container').boundingBox())!;
+    await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
+    await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
+    await expect.poll(() => seconds(page)).toBe(max);
+    await snapshot(page, 'player-at-end');
+    await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeLessThan(max);
+    await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
+    await expect(knob).toHaveAttribute('aria-valuemax', String(max));
+    const now = Number(await knob.getAttribute('aria-valuenow'));
+    expect(now).toBeGreaterThanOrEqual(0);
+    expect(now).toBeLessThanOrEqual(max);
+
+    // A drag along the bar: while the knob is held, the reports do not pull it away.
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.1, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(box.x + box.width * (0.1 + (0.6 * step) / 8), y);
+    }
+    const heldAt = await knob.getAttribute('aria-valuenow');
+    expect(Number(heldAt)).toBeGreaterThan(0);
+    await expect.poll(() => seconds(page), { timeout: 4_000 }).not.toBe(Number(heldAt));
+    expect(await knob.getAttribute('aria-valuenow')).toBe(heldAt);
+    await page.mouse.up();
+    await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
+
+    // Another row while playing: highlight and source move, the button follows the player.
+    await fileRows(page).nth(1).click();
+    await expect(fileRows(page).nth(1).locator('.player-file__name')).toHaveCSS(
+      'color',
+      lightYellow,
+    );
+    await expect(fileRows(page).nth(0).locator('.player-file__name')).toHaveCSS('color', black);
+    await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
+    const second = await fileRows(page).nth(1).locator('.player-file__duration').textContent();
+    await expect(page.getByTestId('player-remaining')).toHaveText(`-${second}`);
+    await page.getByRole('button', { name: 'Spela' }).click();
+    await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
+    await snapshot(page, 'player-second-file');
+
+    // Leaving the page ends the sound.
+    await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+    await expect(player(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await media(page)).filter((m) => !m.paused || m.src))
+      .toEqual([]);
+  });
+
+  test('opens the description: "About" and the store HTML, formatted, without its scripts', async ({
+    page,
+    store,
+  }) => {
+    store.setDataset((base) => {
+      const data = makeDataset({ publicBase: base });
+      for (const list of data.products.values()) {
+        for (const p of list as Array<{ name: string; description: string }>) {
+          if (p.name === programme) {
+            p.description +=
+              '<script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2">' +
+              '<a href="javascript:window.__ran = 3">länk</a>';
+          }
+        }
+      }
+      return data;
+    });
+    await openPlayer(page);
+    await fileRows(page).nth(0).click();
+    await page.getByRole('button', { name: 'Om programmet' }).click();
+    const about = page.getByTestId('CategoryAboutScreen');
+    await expect(about).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'About' })).toBeVisible();
+    await expect(about.locator('strong').first()).toBeVisible();
+    await expect(about.locator('li')).not.toHaveCount(0);
+    await expect(about.locator('script, img, [onerror]')).toHaveCount(0);
+    await expect(about).not.toContainText('<p>');
+    await about.getByText('länk').click();
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await page.waitForTimeout(600);
+    await snapshot(page, 'category-about');
+
+    await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+    await expect(about).toHaveCount(0);
+    await expect(panel(page)).toBeVisible();
+    await expect(fileRows(page).nth(0).locator('.player-file__name')).toHaveCSS(
+      'color',
+      lightYellow,
+    );
+  });
+
+  test('a programme not on the device lists no durations and its panel stays at zero', async ({
+    page,
+    store,
+  }) => {
+    store.setFaults({ fileStatus: { '*': 404 } });
+    await openLibrary(page);
+    await row(page, programme).locator('.library-row__name').click();
+    await expect(player(page)).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(fileRows(page).locator('.player-file__duration')).toHaveText(['', '', '']);
+    await fileRows(page).nth(1).click();
+    await expect(position(page)).toHaveText('00:00');
+    await expect(page.getByTestId('player-remaining')).toHaveText('-00:00');
+    await page.getByRole('button', { name: 'Spela' }).click();
+    await page.waitForTimeout(500);
+    await expect(panel(page).locator('.player-panel__play img')).toHaveAttribute(
+      'src',
+      'assets/images/play@3x.png',
+    );
+  });
+});

@@ -1,0 +1,196 @@
+import { type Page } from '@playwright/test';
+import { CATEGORIES_PATH, makeDataset } from '../demo-store/index.mjs';
+import { defaultStoreOrigin, expect, openHome, snapshot, test } from './fixtures';
+
+const newsTab = (page: Page) => page.getByTestId('tab-2');
+const cards = (page: Page) => page.getByTestId('NewsScreen').locator('.news-card');
+
+async function openNews(page: Page): Promise<void> {
+  await openHome(page);
+  await newsTab(page).click();
+  await expect(page.getByTestId('NewsScreen')).toBeVisible();
+}
+
+/** Lines a block of text takes, and whether its text was cut. */
+async function lines(page: Page, selector: string) {
+  return page.locator(selector).evaluate((el) => {
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+    return {
+      lines: Math.round(el.getBoundingClientRect().height / lineHeight),
+      cut: el.scrollHeight > el.clientHeight + 1,
+    };
+  });
+}
+
+test.describe('the news tab with the demo feed', () => {
+  test('lists the feed as white rounded cards in feed order with their date lines', async ({
+    page,
+    store,
+  }) => {
+    await openNews(page);
+    const articles = [...store.dataset.articles.values()];
+    await expect(cards(page).locator('.news-card__title')).toHaveText(articles.map((a) => a.title));
+    // The feed writes UTC and the browser runs in New York: the day is the one written.
+    await expect(cards(page).locator('.news-card__date')).toHaveText([
+      'Publicerat den 4 Okt 2021',
+      'Publicerat den 16 Sep 2021',
+      'Publicerat den 17 Aug 2021',
+      'Publicerat den 9 Jun 2021',
+      'Publicerat den 21 Maj 2021',
+      'Publicerat den 12 Apr 2021',
+      'Publicerat den 2 Mar 2021',
+    ]);
+    await expect(cards(page).first().locator('.news-card__description')).toHaveText(
+      /^Nu finns två nya program i butiken/,
+    );
+    const card = cards(page).first();
+    await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(card).toHaveCSS('border-radius', /^[1-9]/);
+    await expect(card.locator('.news-card__date')).toHaveCSS('text-align', 'right');
+    await expect(card.locator('.news-card__description')).toHaveCSS(
+      'font-family',
+      /MyriadPro-BlackSemiCn\.otf/,
+    );
+    // Online: no dialog comes up.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await snapshot(page, 'news-demo-feed');
+  });
+
+  test("a tap on a card opens the item's page in a new page", async ({ page, context, store }) => {
+    await openNews(page);
+    const [article] = [...store.dataset.articles.keys()].slice(1, 2);
+    const [opened] = await Promise.all([context.waitForEvent('page'), cards(page).nth(1).click()]);
+    await opened.waitForLoadState();
+    await expect(opened).toHaveURL(defaultStoreOrigin + article);
+    await expect(opened.getByRole('heading', { level: 1 })).toHaveText(
+      'Mental träning & idrott: fem tips inför säsongen',
+    );
+    // The app stays where it was.
+    await expect(page.getByTestId('NewsScreen')).toBeVisible();
+  });
+});
+
+const long =
+  'Ett mycket långt stycke text om mental träning, sömn, fokus och avslappning som fortsätter ' +
+  'rad efter rad för att visa hur kortet kapar texten när den inte får plats på två rader ';
+
+function feedOf(items: string[]): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"\n' +
+    '\txmlns:dc="http://purl.org/dc/elements/1.1/"\n' +
+    '\txmlns:content="http://purl.org/rss/1.0/modules/content/"\n\t>\n\n<channel>\n' +
+    '\t<title>Aktuellt</title>\n\t<link>http://127.0.0.1:8787</link>\n' +
+    items.join('') +
+    '\t</channel>\n</rss>\n'
+  );
+}
+
+const itemOf = (title: string, link: string, pubDate: string, description: string) =>
+  `\t<item>\n\t\t<title>${title}</title>\n\t\t<link>${link}</link>\n` +
+  `\t\t<pubDate>${pubDate}</pubDate>\n` +
+  `\t\t<description><![CDATA[${description}]]></description>\n\t</item>\n`;
+
+test.describe('the news tab with a feed of awkward items', () => {
+  test.use({
+    storeOptions: {
+      dataset: (base: string) => ({
+        ...makeDataset({ publicBase: base }),
+        feedXml: feedOf([
+          itemOf(
+            long.repeat(4),
+            `${base}/aktuellt/hostens-nya-program/`,
+            'Tue, 05 May 2020 23:30:00 -0500',
+            long.repeat(4),
+          ),
+          itemOf(
+            'En länk som vill köra skript',
+            'javascript:alert(document.cookie)',
+            'Mon, 04 Oct 2021 08:12:33 +0000',
+            '<b>Fet</b> text &amp; <script>alert(1)</script>',
+          ),
+          itemOf('Utan datum', `${base}/aktuellt/sommarlyssning/`, 'igår', 'Kort.'),
+        ]),
+      }),
+    },
+  });
+
+  test('a long title and summary take two lines each; the zone never moves the day', async ({
+    page,
+  }) => {
+    await openNews(page);
+    await expect(cards(page)).toHaveCount(3);
+    const title = await lines(page, '.news-card >> nth=0 >> .news-card__title');
+    const description = await lines(page, '.news-card >> nth=0 >> .news-card__description');
+    expect(title).toEqual({ lines: 2, cut: true });
+    expect(description).toEqual({ lines: 2, cut: true });
+    // A line clamp, which ends the second line with an ellipsis.
+    await expect(cards(page).first().locator('.news-card__description')).toHaveCSS(
+      '-webkit-line-clamp',
+      '2',
+    );
+    // -0500 in New York: applying the offset would make it the 6th.
+    await expect(cards(page).first().locator('.news-card__date')).toHaveText(
+      'Publicerat den 5 Maj 2020',
+    );
+    // Markup in the feed is shown as it stands, never run.
+    await expect(cards(page).nth(1).locator('.news-card__description')).toHaveText(
+      '<b>Fet</b> text &amp; <script>alert(1)</script>',
+    );
+    await expect(cards(page).nth(1).locator('b, script')).toHaveCount(0);
+    // A date that cannot be read leaves the date line blank; the card stays.
+    await expect(cards(page).nth(2).locator('.news-card__title')).toHaveText('Utan datum');
+    await expect(cards(page).nth(2).locator('.news-card__date')).toHaveText('');
+    await snapshot(page, 'news-awkward-feed');
+  });
+
+  test('a link that is not a web address is ignored', async ({ page, context }) => {
+    let dialogs = 0;
+    page.on('dialog', (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    await openNews(page);
+    const pagesBefore = context.pages().length;
+    await cards(page).nth(1).click();
+    await page.waitForTimeout(500);
+    expect(context.pages()).toHaveLength(pagesBefore);
+    expect(dialogs).toBe(0);
+    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4173\//);
+    // The next card's link still opens.
+    const [opened] = await Promise.all([context.waitForEvent('page'), cards(page).nth(2).click()]);
+    await expect(opened).toHaveURL(`${defaultStoreOrigin}/aktuellt/sommarlyssning/`);
+  });
+});
+
+test.describe('the news tab without a connection', () => {
+  test.use({
+    storeOptions: { faults: { delayMs: 1500, routes: { [CATEGORIES_PATH]: { status: 500 } } } },
+  });
+
+  test('shows the offline dialog on every visit while offline', async ({ page, context }) => {
+    await page.goto('./');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
+    const dialog = page.getByRole('alertdialog', { name: 'Network Error' });
+    // The shop front finds the catalogue incomplete and the device offline, and sets the flag
+    // the news tab reads.
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+
+    for (let visit = 0; visit < 2; visit++) {
+      await newsTab(page).click();
+      await expect(page.getByTestId('NewsScreen')).toBeVisible();
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText('Not Connected to Internet!');
+      if (visit === 0) await snapshot(page, 'news-offline');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toBeHidden();
+      // Nothing came in while offline: the heading and an empty list.
+      await expect(cards(page)).toHaveCount(0);
+      await page.getByTestId('tab-3').click();
+      await expect(page.getByTestId('AboutScreen')).toBeVisible();
+    }
+  });
+});

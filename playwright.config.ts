@@ -1,0 +1,54 @@
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './e2e/chromium.mjs';
+
+const ci = !!process.env.CI;
+export const appUrl = 'http://127.0.0.1:4173/';
+// Local runs may overlap (each run empties its output folder), so each gets a folder of its own.
+process.env.PW_RUN_ID ??= ci ? '' : String(Date.now());
+const outputDir = ci ? 'test-results' : `test-results/run-${process.env.PW_RUN_ID}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir,
+  forbidOnly: ci,
+  retries: ci ? 1 : 0,
+  workers: ci ? 4 : undefined,
+  fullyParallel: true,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: ci ? [['list'], ['html', { open: 'never' }]] : 'list',
+  use: {
+    baseURL: appUrl,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    },
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'sv-SE',
+    timezoneId: 'America/New_York',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  // CI: the built app, served as any static server would. Locally: the dev server (always the
+  // current source; one may already be running). Each test starts its own demo store.
+  webServer: {
+    command: ci
+      ? 'npx vite build --logLevel warn && npx vite preview --strictPort'
+      : 'npx vite --port 4173 --strictPort',
+    url: appUrl,
+    reuseExistingServer: !ci,
+    timeout: 180_000,
+  },
+});

@@ -1,0 +1,19 @@
+// `npm start`: the demo store and the app's dev server side by side, on this machine only.
+import { createServer } from 'vite';
+import { createDemoStore } from '../demo-store/index.mjs';
+
+const store = await createDemoStore({ port: 8787 });
+const vite = await createServer({ configFile: 'vite.config.ts' });
+await vite.listen();
+
+const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+console.log(`\nDemo store: ${store.url}`);
+console.log(`App:        ${appUrl}  (open it in a browser; a phone-sized window suits it best)\n`);
+
+const stop = async () => {
+  await vite.close();
+  await store.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

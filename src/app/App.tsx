@@ -1,0 +1,54 @@
+import { IonApp, IonNav } from '@ionic/react';
+import type { BackButtonEvent } from '@ionic/core';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { NavigationContext, type Navigation } from '../ui/navigation';
+import { SplashScreen } from './SplashScreen';
+
+type NavElement = HTMLIonNavElement;
+
+// A stable root: a new function would make IonNav set its root again.
+const splashRoot = () => <SplashScreen />;
+
+export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
+  const navRef = useRef<NavElement | null>(null);
+
+  const navigation = useMemo<Navigation>(() => {
+    const nav = () => {
+      if (!navRef.current) throw new Error('navigation stack not ready');
+      return navRef.current;
+    };
+    // IonNav calls a pushed component as a plain function, so pages go in as wrappers.
+    return {
+      push: async (page: () => ReactElement) => {
+        await nav().push(page);
+      },
+      pop: async () => {
+        await nav().pop();
+      },
+      replaceRoot: async (page: () => ReactElement) => {
+        await nav().setRoot(page, undefined, { animated: true, direction: 'forward' });
+      },
+    };
+  }, []);
+
+  useEffect(() => {
+    // The platform back action closes the top page; at the root it leaves the app to the system.
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(10, async () => {
+        const nav = navRef.current;
+        if (nav && (await nav.canGoBack())) await nav.pop();
+        else onBackAtRoot?.();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [onBackAtRoot]);
+
+  return (
+    <IonApp>
+      <NavigationContext.Provider value={navigation}>
+        <IonNav ref={navRef} root={splashRoot} />
+      </NavigationContext.Provider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,108 @@
+import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { platform } from '../platform';
+import { AppColor } from '../ui/theme/colors';
+import { removeBootSplash } from './bootSplash';
+import { lazyScreen } from './lazyScreen';
+import { selectTab, tabItems, type TabSelection } from './tabs';
+
+export const homeShownMark = 'kelvora:home';
+
+// Each tab's screen (with Swiper, DOMPurify and the rest it needs) is a chunk of its own, loaded
+// while the splash shows.
+const tabScreenCode = [
+  lazyScreen(() => import('../shop/ShopScreen').then((m) => m.ShopScreen)),
+  lazyScreen(() => import('../library/LibraryScreen').then((m) => m.LibraryScreen)),
+  lazyScreen(() => import('../news/NewsScreen').then((m) => m.NewsScreen)),
+  lazyScreen(() => import('../about/AboutScreen').then((m) => m.AboutScreen)),
+];
+
+function markHomeShown(): void {
+  if (performance.getEntriesByName(homeShownMark).length === 0) performance.mark(homeShownMark);
+}
+
+/** Starts loading every tab's screen; resolves when the screen of tab `first` is loaded. */
+export function loadTabScreens(first: number): Promise<void> {
+  const loads = tabScreenCode.map((code) => code.load());
+  for (const load of loads) load.catch(() => {});
+  return loads[first].then(() => {});
+}
+
+export interface HomeScreenProps {
+  tab: number;
+}
+
+/** The frame for the rest of the app: the selected tab's screen above a fixed bar of four tabs. */
+export function HomeScreen({ tab }: HomeScreenProps) {
+  const [selection, setSelection] = useState<TabSelection>(() => selectTab(tab));
+  // Made once: entry n describes the screen of tab n; its state lives only while it is shown.
+  const [tabScreens] = useState<ReadonlyArray<ComponentType>>(() =>
+    tabScreenCode.map((code) => code.Screen),
+  );
+
+  useEffect(() => {
+    void platform().statusBar.apply({ color: AppColor.blue.css, lightContent: true });
+    removeBootSplash();
+    // For the start-up benchmark: the home screen's first frame is on screen (the first tab's
+    // content included, which it renders before that frame).
+    requestAnimationFrame(() => setTimeout(markHomeShown, 0));
+  }, []);
+
+  const Body = tabScreens[selection.selectedIndex];
+  return (
+    <div className="home-screen" style={{ backgroundColor: AppColor.blue.css }}>
+      <div className="home-screen__body">
+        {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
+            screen's code is there, the frame shows alone. */}
+        <Suspense fallback={null}>
+          <Body key={selection.selectedIndex} />
+        </Suspense>
+      </div>
+      {buildBottomBar(selection, (n) => {
+        if (n !== selection.selectedIndex) setSelection(selectTab(n));
+      })}
+    </div>
+  );
+}
+
+export function buildBottomBar(selection: TabSelection, onTap: (index: number) => void) {
+  return (
+    <IonTabBar id="home-tab-bar" className="home-tab-bar" mode="ios">
+      {tabItems.map((item, index) => {
+        const on = selection[item.flag];
+        const tint = on ? AppColor.lightYellow : AppColor.newGrey;
+        const image = on ? item.selectedImage : item.image;
+        return (
+          <IonTabButton
+            key={item.label}
+            tab={item.label}
+            selected={selection.selectedIndex === index}
+            onClick={() => onTap(index)}
+            aria-selected={selection.selectedIndex === index}
+            data-testid={`tab-${index}`}
+          >
+            <span
+              className="tab-icon"
+              aria-hidden="true"
+              data-image={image}
+              style={{
+                backgroundColor: tint.css,
+                WebkitMaskImage: `url("${image}")`,
+                maskImage: `url("${image}")`,
+              }}
+            />
+            <IonLabel
+              className="tab-label"
+              style={{
+                color: (selection.selectedIndex === index ? AppColor.lightYellow : AppColor.newGrey)
+                  .css,
+              }}
+            >
+              {item.label}
+            </IonLabel>
+          </IonTabButton>
+        );
+      })}
+    </IonTabBar>
+  );
+}

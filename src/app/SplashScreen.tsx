@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { platform } from '../platform';
+import { useNavigation } from '../ui/navigation';
+import { AppColor } from '../ui/theme/colors';
+import { handOverWhenShown } from './bootSplash';
+import { goNextFetch } from './catalogueFetch';
+import { loadHomeScreen } from './homeLoader';
+
+const retryDelayMs = 500;
+
+/** The home screen's code; a failed load (a file read while the app was updated) is tried again. */
+async function homeScreenCode() {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await loadHomeScreen();
+    } catch (error) {
+      if (attempt === 3) throw error;
+      await new Promise((resolve) => setTimeout(resolve, retryDelayMs * attempt));
+    }
+  }
+}
+
+/** The logo on white while the catalogue is fetched; then the home screen replaces it. */
+export function SplashScreen() {
+  const nav = useNavigation();
+  const logo = useRef<HTMLImageElement>(null);
+  useEffect(() => handOverWhenShown(() => logo.current), []);
+  useEffect(() => {
+    void platform().statusBar.apply({ color: AppColor.white.css, lightContent: false });
+    let cancelled = false;
+    // Both were started by main; the home screen's code is normally there long before the fetch ends.
+    void Promise.all([goNextFetch(), homeScreenCode()]).then(
+      ([, HomeScreen]) => {
+        if (!cancelled) void nav.replaceRoot(() => <HomeScreen tab={0} />);
+      },
+      (error: unknown) => platform().log.debug(`The home screen could not be loaded: ${error}`),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [nav]);
+  return (
+    <div
+      className="splash-screen"
+      style={{ backgroundColor: AppColor.white.css }}
+      data-testid="splash"
+    >
+      <img
+        ref={logo}
+        className="splash-screen__logo"
+        src="assets/images/Logga 2.png"
+        alt="Kelvora"
+        elementtiming="splash-logo"
+      />
+    </div>
+  );
+}

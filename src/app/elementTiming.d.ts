@@ -1,0 +1,8 @@
+// The Element Timing attribute, which React passes through to the element as it stands.
+import 'react';
+
+declare module 'react' {
+  interface ImgHTMLAttributes<T> {
+    elementtiming?: string;
+  }
+}

@@ -1,0 +1,54 @@
+// The home screen's tab selection: the index and the four flags derived from it.
+
+export interface TabSelection {
+  selectedIndex: number;
+  isShopSelected: boolean;
+  isLibrarySelected: boolean;
+  isNewsSelected: boolean;
+  isAboutSelected: boolean;
+}
+
+export function selectTab(index: number): TabSelection {
+  if (!Number.isInteger(index) || index < 0 || index > 3) throw new RangeError(`no tab ${index}`);
+  return {
+    selectedIndex: index,
+    isShopSelected: index === 0,
+    isLibrarySelected: index === 1,
+    isNewsSelected: index === 2,
+    isAboutSelected: index === 3,
+  };
+}
+
+export interface TabItem {
+  label: string;
+  selectedImage: string;
+  image: string;
+  flag: keyof Omit<TabSelection, 'selectedIndex'>;
+}
+
+export const tabItems: readonly TabItem[] = [
+  {
+    label: 'Butik',
+    selectedImage: 'assets/images/bag_selected@3x.png',
+    image: 'assets/images/bag@3x.png',
+    flag: 'isShopSelected',
+  },
+  {
+    label: 'Bibliotek',
+    selectedImage: 'assets/images/Library_selected@3x.png',
+    image: 'assets/images/Library.png',
+    flag: 'isLibrarySelected',
+  },
+  {
+    label: 'Nyheter',
+    selectedImage: 'assets/images/news_selected@3x.png',
+    image: 'assets/images/news.png',
+    flag: 'isNewsSelected',
+  },
+  {
+    label: 'Om',
+    selectedImage: 'assets/images/info_selected@3x.png',
+    image: 'assets/images/info.png',
+    flag: 'isAboutSelected',
+  },
+];

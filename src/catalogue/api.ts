@@ -1,0 +1,151 @@
+// The store and feed client: the app's one fetch of content, run while the splash shows.
+import { Items } from '../model/category';
+import type { JsonObject, JsonValue } from '../model/jsonValue';
+import type { NewsResponse } from '../model/news';
+import { SubItems } from '../model/product';
+import { platform, type Platform } from '../platform';
+import type { HttpResponse } from '../platform/http';
+import { settings as defaultSettings } from '../settings';
+import type { Settings } from '../settingsRules';
+import { decodeBody } from './charset';
+import { newsFromFeed } from './feed';
+import { encodeJson, parseJson, type Encodable } from './json';
+import { catalogue } from './lists';
+
+export class StoreAnswerError extends Error {
+  override name = 'StoreAnswerError';
+}
+
+type Services = Pick<Platform, 'http' | 'preferences'>;
+
+function itemsOf(answer: JsonValue, what: string): JsonValue[] {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new StoreAnswerError(`${what}: the answer is not a JSON object`);
+  }
+  const items = (answer as { items?: JsonValue }).items;
+  if (!Array.isArray(items)) {
+    throw new StoreAnswerError(`${what}: the answer has no "items" array`);
+  }
+  return items;
+}
+
+function objectAt(items: JsonValue[], index: number, what: string): JsonObject {
+  const item = items[index];
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) {
+    throw new StoreAnswerError(`${what}: items[${index}] is not an object`);
+  }
+  return item as JsonObject;
+}
+
+function recordsOf<T>(
+  response: HttpResponse,
+  what: string,
+  fromJson: (json: JsonObject) => T,
+): T[] {
+  const text = decodeBody(response.body, response.headers['content-type']);
+  const items = itemsOf(parseJson(text), what);
+  const records: T[] = [];
+  for (let i = 0; i < items.length; i++) records.push(fromJson(objectAt(items, i, what)));
+  return records;
+}
+
+/** Ascending by name with letter case ignored, code unit by code unit; ties keep store order. */
+export function sortByName(products: SubItems[]): SubItems[] {
+  const keyed = products.map((p) => ({ p, key: (p.name ?? '').toLowerCase() }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.p);
+}
+
+export class Api {
+  constructor(
+    private readonly services: Services = platform(),
+    private readonly config: Settings = defaultSettings,
+  ) {}
+
+  /** Fills the shared lists from the store and the feed, then starts the five stored copies. */
+  async getCategory(): Promise<void> {
+    const { http } = this.services;
+    const { storeApiBase, storeId, storeToken, audioParentCategoryId, newsFeedUrl } = this.config;
+    const storeBase = `${storeApiBase}/api/v3/${storeId}`;
+
+    catalogue.categoriesList = [];
+    catalogue.categoriesListUse = [];
+    catalogue.allSubCategoriesData = [];
+    catalogue.subCategory = [];
+    catalogue.subCategoryTemp = [];
+
+    const categories = await http.get(`${storeBase}/categories`, {
+      params: [['token', storeToken]],
+    });
+    if (categories.status === 200) {
+      catalogue.categoriesList = recordsOf(categories, 'categories', (o) => Items.fromJson(o));
+      for (const category of catalogue.categoriesList) {
+        if (category.parentId === null || category.parentId !== audioParentCategoryId) continue;
+        catalogue.categoriesListUse.push(category);
+        // Whatever happens to this category's products, its place in the product lists is
+        // filled, so the two lists stay index-aligned.
+        let products: SubItems[] = [];
+        try {
+          const answer = await http.get(`${storeBase}/products`, {
+            params: [
+              ['category', String(category.id)],
+              ['token', storeToken],
+            ],
+          });
+          if (answer.status === 200) {
+            catalogue.subCategory = sortByName(
+              recordsOf(answer, 'products', (o) => SubItems.fromJson(o)),
+            );
+            catalogue.subCategoryTemp = [];
+            for (const product of catalogue.subCategory) {
+              if (product.files !== null && product.files.length > 0) {
+                catalogue.subCategoryTemp.push(product);
+              }
+            }
+            products = catalogue.subCategoryTemp;
+          }
+        } finally {
+          catalogue.allSubCategoriesData.push(products);
+        }
+      }
+    }
+
+    catalogue.newsList = [];
+    const feed = await http.get(newsFeedUrl, {
+      headers: { Accept: 'text/html,application/xml' },
+    });
+    if (feed.status === 200) {
+      catalogue.newsList = newsFromFeed(decodeBody(feed.body, feed.headers['content-type']));
+    }
+
+    this.addItems('categoriesList', catalogue.categoriesList);
+    this.addItems('categoriesListUse', catalogue.categoriesListUse);
+    this.allAddSubItems(catalogue.allSubCategoriesData);
+    this.addSubItems(catalogue.subCategory);
+    this.allAddNews(catalogue.newsList);
+  }
+
+  addItems(key: string, list: Items[]): void {
+    this.store(key, list);
+  }
+
+  allAddSubItems(list: SubItems[][]): void {
+    this.store('allSubCategoriesData', list);
+  }
+
+  addSubItems(list: SubItems[]): void {
+    this.store('subCategory', list);
+  }
+
+  allAddNews(list: NewsResponse[]): void {
+    this.store('newsList', list);
+  }
+
+  // The list is encoded once the store has been obtained, not when the write is asked for;
+  // a write that fails is lost without a trace.
+  private store(key: string, list: Encodable): void {
+    void Promise.resolve(this.services.preferences)
+      .then((preferences) => preferences.set(key, encodeJson(list)))
+      .catch(() => {});
+  }
+}

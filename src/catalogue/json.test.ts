@@ -1,0 +1,264 @@
+import { describe, expect, it } from 'vitest';
+import {
+  encodeJson,
+  JsonReal,
+  JsonSyntaxError,
+  jsonInternals,
+  parseJson,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+const real = (value: number) => new JsonReal(value);
+
+// parseJson (which takes JSON.parse where that is exact) and the exact reader on its own must
+// give the same value.
+const readers: Array<[string, (text: string) => JsonValue]> = [
+  ['parseJson', parseJson],
+  ['exact reader', jsonInternals.readExact],
+];
+
+describe('reading keeps how each number was written', () => {
+  const cases: Array<[string, JsonValue]> = [
+    ['{"id":12}', { id: 12 }],
+    ['{"id":12.0}', { id: real(12) }],
+    ['1e1', real(10)],
+    ['[1E2,2e-1,-0.0,-0,0]', [real(100), real(0.2), real(-0), -0, 0]],
+    ['1.5', real(1.5)],
+    ['{"price":249.5,"n":3}', { price: real(249.5), n: 3 }],
+    // Number-like text inside strings must not count, however the string is escaped.
+    ['{"a":"12.0 and 1e5","b":3}', { a: '12.0 and 1e5', b: 3 }],
+    ['{"a":"\\\\","b":1.0}', { a: '\\', b: real(1) }],
+    ['{"a":"x\\"1.0\\"","b":2}', { a: 'x"1.0"', b: 2 }],
+    ['{"a":"\\\\\\"","b":2.0,"c":2.5}', { a: '\\"', b: real(2), c: real(2.5) }],
+    // Look-alikes inside a string: a false alarm may slow reading down, never change it.
+    ['{"a":"ratio:1.0,[2e3","b":4}', { a: 'ratio:1.0,[2e3', b: 4 }],
+    ['[true,false,null,"e",1e0]', [true, false, null, 'e', real(1)]],
+    // An overlong integer literal is still an integer literal, whatever its value.
+    ['1' + '0'.repeat(400), Infinity],
+    [`[1${'0'.repeat(400)},2.5]`, [Infinity, real(2.5)]],
+    ['1e400', real(Infinity)],
+    [' \t\r\n{ "a" : [ ] , "b" : { } }\n', { a: [], b: {} }],
+    ['"\\u00e5\\ud83d\\ude00\\/\\b\\f\\n\\r\\t"', 'å😀/\b\f\n\r\t'],
+  ];
+  const labelled = cases.map(([text, expected]) => {
+    const label = JSON.stringify(text);
+    return [label.length > 40 ? label.slice(0, 24) + '…' : label, text, expected] as const;
+  });
+  for (const [name, read] of readers) {
+    it.each(labelled)(`${name}: %s`, (_, text, expected) => {
+      expect(read(text)).toStrictEqual(expected);
+    });
+  }
+
+  it.each([
+    ['{"a":1,"b":"2.0"}', 'plain'],
+    ['{"a":1.5,"b":"2.0","c":[3e-1]}', 'wrapped'],
+    ['{"a":1.5,"b":2.0}', 'marked'],
+    ['{"a":"\\\\","b":3e0}', 'marked'],
+    ['12.0', 'marked'],
+  ])('%s takes the %s way', (text, way) => {
+    expect(jsonInternals.way(text)).toBe(way);
+  });
+});
+
+describe('marked reading falls back where a marker could be mistaken', () => {
+  it.each<[string, JsonValue]>([
+    ['{"x":"\\u00005","y":2.0}', { x: '\u00005', y: real(2) }],
+    ['["\\u0000",1.0,"\\u00001.0"]', ['\u0000', real(1), '\u00001.0']],
+    ['{"\\u0000k":1.0}', { '\u0000k': real(1) }],
+    ['{"a":"ratio:1.0,[2e3","b":4.0}', { a: 'ratio:1.0,[2e3', b: real(4) }],
+  ])('%s', (text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  it.each([
+    ['a number as a key', '{"a":1,2.0:3}', 7],
+    ['a number key next to a marker look-alike', '{"x":"\\u00005",2.0:3}', 15],
+    ['a malformed real', '[1.0.5]', 4],
+    ['a real without exponent digits', '[1.0e]', 5],
+  ])('%s stays bad JSON', (_, text, offset) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(text)).toThrow(`offset ${offset}`);
+  });
+});
+
+describe('objects', () => {
+  const text = '{"b":1,"a":2.0,"__proto__":{"polluted":true},"z":{"__proto__":[]}}';
+  for (const [name, read] of readers) {
+    it(`${name}: keep key order and take "__proto__" as a plain key`, () => {
+      const value = read(text) as JsonObject;
+      expect(Object.keys(value)).toEqual(['b', 'a', '__proto__', 'z']);
+      expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+      expect((value as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toEqual({
+        polluted: true,
+      });
+      expect(Array.isArray(Object.getOwnPropertyDescriptor(value.z, '__proto__')?.value)).toBe(
+        true,
+      );
+    });
+  }
+
+  it('a repeated key keeps its first place and its last value, as JSON.parse does', () => {
+    const value = jsonInternals.readExact('{"a":1,"b":2,"a":3.0}') as JsonObject;
+    expect(Object.entries(value)).toEqual([
+      ['a', real(3)],
+      ['b', 2],
+    ]);
+  });
+});
+
+describe('bad JSON', () => {
+  const cases: Array<[string, number, RegExp]> = [
+    ['', 0, /end of text/],
+    ['[1,]', 3, /unexpected "\]"/],
+    ['{"a":1,}', 7, /key in double quotes/],
+    ['01', 0, /leading zero/],
+    ['-01.0', 1, /leading zero/],
+    ['1.', 2, /digit after "."/],
+    ['.5', 0, /unexpected "."/],
+    ['1e+', 3, /exponent/],
+    ['-', 1, /expected a digit/],
+    ['+1', 0, /unexpected "\+"/],
+    ['{"a" 1}', 5, /":"/],
+    ['{a:1}', 1, /key in double quotes/],
+    ['"abc', 0, /unterminated string/],
+    ['"a\u0001b"', 2, /control character/],
+    ['"a\nb"', 2, /control character/],
+    ['"\\x"', 1, /bad escape "x"/],
+    ['"\\u12G4"', 1, /\\u escape/],
+    ['[1 2]', 3, /"," or "\]"/],
+    ['{"a":1 "b":2}', 7, /"," or "}"/],
+    ['tru', 0, /unexpected "t"/],
+    ['1 2', 2, /after the end/],
+    ['// note\n1', 0, /unexpected "\/"/],
+    ["'a'", 0, /unexpected "'"/],
+    ['NaN', 0, /unexpected "N"/],
+    ['[1,2', 4, /end of text/],
+    ['\ufeff1', 0, /unexpected/],
+  ];
+  it.each(cases)('%j fails at offset %i', (text, offset, message) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    for (const [, read] of readers) {
+      let error: unknown;
+      try {
+        read(text);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(JsonSyntaxError);
+      expect(error).toBeInstanceOf(SyntaxError);
+      expect((error as JsonSyntaxError).offset).toBe(offset);
+      expect((error as Error).message).toMatch(message);
+      expect((error as Error).message).toContain(`offset ${offset}`);
+    }
+  });
+});
+
+describe('deep nesting does not exhaust the stack', () => {
+  const depth = 200_000;
+  it.each([
+    ['integers only', '1'],
+    ['an integral real', '1.0'],
+    ['a fraction', '1.5'],
+  ])('with %s inside', (_, inner) => {
+    const text = '['.repeat(depth) + inner + ']'.repeat(depth);
+    let value = parseJson(text);
+    for (let k = 0; k < depth; k++) value = (value as JsonValue[])[0];
+    expect(value).toStrictEqual(inner === '1' ? 1 : real(Number(inner)));
+  });
+});
+
+// Random documents, with strings full of quotes, backslashes and digits, written in varied
+// number forms: every reader must give back exactly what was written.
+describe('random documents round-trip', () => {
+  let seed = 7;
+  const random = (): number => {
+    seed = (seed * 16807) % 2147483647;
+    return seed / 2147483647;
+  };
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const pieces = ['"', '\\', '\\"', '1.0', 'e5', '.', ' ', 'å', '\n', '\u0000', '}', ']', ':', ','];
+  const text = (): string =>
+    Array.from({ length: Math.floor(random() * 6) }, () => pick(pieces)).join('');
+  // Integers only, integers and fractions, or integral reals too: each way of reading in turn.
+  const numbers: Array<Array<() => JsonValue>> = [
+    [() => Math.floor(random() * 2000) - 1000],
+    [() => Math.floor(random() * 2000) - 1000, () => real(Math.floor(random() * 1000) / 8 + 0.5)],
+    [() => real(Math.floor(random() * 100)), () => real(1e21), () => real(random())],
+  ];
+  const value = (depth: number, kinds: Array<() => JsonValue>): JsonValue => {
+    const r = random();
+    if (depth > 4 || r < 0.5) {
+      return pick<() => JsonValue>([...kinds, () => text(), () => null, () => random() < 0.5])();
+    }
+    if (r < 0.75) {
+      return Array.from({ length: Math.floor(random() * 5) }, () => value(depth + 1, kinds));
+    }
+    const object: JsonObject = {};
+    for (let k = Math.floor(random() * 5); k > 0; k--) object[text() + k] = value(depth + 1, kinds);
+    return object;
+  };
+
+  it.each([0, 1, 2])('through every reader (number kinds %i)', (kind) => {
+    for (let round = 0; round < 200; round++) {
+      const original = value(0, numbers[kind]);
+      const written = encodeJson(original);
+      expect(written).toBe(jsonInternals.encodeByHand(original));
+      for (const [, read] of readers) expect(read(written)).toStrictEqual(original);
+    }
+  });
+});
+
+describe('encodeJson', () => {
+  it.each<[string, JsonValue, string]>([
+    ['an integral real keeps ".0"', real(199), '199.0'],
+    ['zero as a real', real(0), '0.0'],
+    ['minus zero as a real', real(-0), '-0.0'],
+    ['a fraction', real(1.5), '1.5'],
+    ['a large real in exponent form', real(1e21), '1e+21'],
+    ['a small real in exponent form', real(1e-7), '1e-7'],
+    ['an integer', 12, '12'],
+    ['minus zero as an integer', -0, '0'],
+    [
+      'keys in insertion order, compact',
+      { b: 1, a: [true, null, 'x'], c: {} },
+      '{"b":1,"a":[true,null,"x"],"c":{}}',
+    ],
+    ['a "__proto__" key', JSON.parse('{"__proto__":1}') as JsonObject, '{"__proto__":1}'],
+  ])('%s', (_, value, expected) => {
+    expect(encodeJson(value)).toBe(expected);
+  });
+
+  it('escapes strings as JSON.stringify does', () => {
+    const text = 'a"b\\c\n\t\u0001\u007f\u2028å😀\ud800</script>';
+    expect(encodeJson([text])).toBe(JSON.stringify([text]));
+    expect(encodeJson({ [text]: 1 })).toBe(JSON.stringify({ [text]: 1 }));
+  });
+
+  it('a string that looks like the internal marker of a real is written as a string', () => {
+    const value = ['\u0000JsonReal:1.0', real(2), { '\u0000JsonReal:3': real(4) }];
+    expect(encodeJson(value)).toBe('["\\u0000JsonReal:1.0",2.0,{"\\u0000JsonReal:3":4.0}]');
+    expect(parseJson(encodeJson(value))).toStrictEqual(value);
+  });
+
+  it('writes a record by its toJson, inside lists too', () => {
+    const record = { toJson: (): JsonValue => ({ price: real(199), id: 1 }) };
+    expect(encodeJson([[record], [record, record]])).toBe(
+      '[[{"price":199.0,"id":1}],[{"price":199.0,"id":1},{"price":199.0,"id":1}]]',
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['an infinite real', real(-Infinity)],
+    ['undefined in an object', { a: undefined }],
+    ['a Date', new Date(0)],
+    ['a Map', new Map()],
+    ['a function', () => 1],
+  ])('refuses %s', (_, value) => {
+    expect(() => encodeJson(value as JsonValue)).toThrow(TypeError);
+  });
+});

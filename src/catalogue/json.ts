@@ -1,0 +1,535 @@
+// Lossless JSON for store answers and the stored copy. Integer literals stay plain numbers and
+// literals with a fraction or exponent become JsonReal, so an integer key can refuse 12.0 while
+// a price written 199 still goes back to the cache as 199.0.
+//
+// Reading takes the cheapest way that is exact for the text at hand. A regular-expression scan
+// finds the number literals with a fraction or exponent (and maybe look-alikes in strings):
+// 1. None with an integral value: JSON.parse cannot have blurred any literal. Its result is
+//    taken, with its non-integral numbers wrapped as JsonReal.
+// 2. Some integral (12.0): each real literal is rewritten as a marker string, and JSON.parse
+//    reads the rewritten text; the markers then become JsonReal (see parseMarked).
+// 3. When either fails, and for bad JSON: the exact reader below, which also words the error.
+// (JSON.parse with a reviver reading each literal's source text, where engines have that,
+// measured several times slower than even the exact reader.)
+import { JsonReal, setJsonKey, type JsonObject, type JsonValue } from '../model/jsonValue';
+
+export { JsonReal };
+export type { JsonObject, JsonValue };
+
+export class JsonSyntaxError extends SyntaxError {
+  override name = 'JsonSyntaxError';
+  constructor(
+    message: string,
+    /** Offset in the text, in UTF-16 code units. */
+    readonly offset: number,
+  ) {
+    super(`Bad JSON at offset ${offset}: ${message}`);
+  }
+}
+
+export function parseJson(text: string): JsonValue {
+  const literals: number[] = [];
+  const reals = scanReals(text, literals);
+  const value = reals === Reals.Ambiguous ? parseMarked(text, literals) : parseWhole(text, reals);
+  return value !== undefined ? value : parseExact(text);
+}
+
+/** The ways of reading and writing, each on its own: for tests and measurements. */
+export const jsonInternals = {
+  readExact: (text: string): JsonValue => parseExact(text),
+  /** Which way parseJson takes: JSON.parse alone, with wrapping, or on marked text. */
+  way: (text: string): 'plain' | 'wrapped' | 'marked' =>
+    (['plain', 'wrapped', 'marked'] as const)[scanReals(text, [])],
+  encodeByHand: (value: Encodable): string => encode(value),
+};
+
+// ---- 1. the scan and JSON.parse ----
+
+// What the scan found among the number literals with a fraction or exponent.
+const Reals = { None: 0, Unambiguous: 1, Ambiguous: 2 } as const;
+type Reals = (typeof Reals)[keyof typeof Reals];
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+}
+
+function isJsonSpace(c: number): boolean {
+  return c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+// Every number literal with a fraction or exponent holds a digit, a "." and a digit, or a
+// digit, an "e" and a digit (maybe signed). The same may occur inside strings. In valid JSON a
+// literal outside the strings follows ":", "," or "[" (or starts the text), so a candidate after
+// anything else lies in a string and is passed over; a look-alike in a string after one of
+// those only costs speed. For invalid JSON the answer does not matter: JSON.parse then throws.
+const realCandidate = /\d\.\d|\d[eE][+-]?\d/g;
+
+/** Pushes the start and end of each candidate literal onto `literals`. */
+function scanReals(text: string, literals: number[]): Reals {
+  let found: Reals = Reals.None;
+  realCandidate.lastIndex = 0;
+  for (let m = realCandidate.exec(text); m !== null; m = realCandidate.exec(text)) {
+    let start = m.index;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = m.index + m[0].length;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    let before = start - 1;
+    while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
+    const c = before < 0 ? -1 : text.charCodeAt(before);
+    if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
+    literals.push(start, end);
+    realCandidate.lastIndex = end;
+    const value = Number(text.slice(start, end));
+    // Infinity too: an overlong integer literal also parses to Infinity.
+    if (Number.isInteger(value) || !Number.isFinite(value)) found = Reals.Ambiguous;
+    else if (found === Reals.None) found = Reals.Unambiguous;
+  }
+  return found;
+}
+
+function parseWhole(text: string, reals: Reals): JsonValue | undefined {
+  let value: JsonValue;
+  try {
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  return reals === Reals.None ? value : wrapReals(value);
+}
+
+type Container = JsonValue[] | JsonObject;
+
+// Only non-integral numbers can come from a literal with a fraction or exponent here; an
+// infinite one might also be an overlong integer literal, so that answer is "cannot tell".
+function wrapReals(value: JsonValue): JsonValue | undefined {
+  const holder: JsonValue[] = [value];
+  const pending: Container[] = [holder];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (Array.isArray(node)) {
+      for (let k = 0; k < node.length; k++) {
+        const v = node[k];
+        if (typeof v === 'number') {
+          if (!Number.isInteger(v)) {
+            if (!Number.isFinite(v)) return undefined;
+            node[k] = new JsonReal(v);
+          }
+        } else if (v !== null && typeof v === 'object') {
+          pending.push(v as Container);
+        }
+      }
+    } else {
+      // JSON.parse gives plain objects: for-in sees just their own keys.
+      for (const key in node) {
+        const v = node[key];
+        if (typeof v === 'number') {
+          if (!Number.isInteger(v)) {
+            if (!Number.isFinite(v)) return undefined;
+            node[key] = new JsonReal(v);
+          }
+        } else if (v !== null && typeof v === 'object') {
+          pending.push(v as Container);
+        }
+      }
+    }
+  }
+  return holder[0];
+}
+
+const numberLiteral = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+// Each candidate literal becomes the string "\u0000" + literal. Why the result is exact:
+// - A marker put where the text was inside a string closes that string and leaves a backslash
+//   outside any string, which JSON never allows: JSON.parse throws. So when the marked text
+//   parses, every marker replaced a whole token outside the strings, and that token is a
+//   number literal (checked against the grammar), so the text parses as the original would,
+//   with a string for each of those numbers.
+// - A string is valid where a number is not in one place only, as a key: a key starting with
+//   U+0000 sends the text to the exact reader, which reports the bad JSON.
+// - A string of the data starting with U+0000 would pass for a marker, so the markers found
+//   must be exactly as many as were put in.
+function parseMarked(text: string, literals: readonly number[]): JsonValue | undefined {
+  const parts: string[] = [];
+  let from = 0;
+  for (let k = 0; k < literals.length; k += 2) {
+    const start = literals[k];
+    const literal = text.slice(start, literals[k + 1]);
+    if (start < from || !numberLiteral.test(literal)) return undefined;
+    parts.push(text.slice(from, start), '"\\u0000', literal, '"');
+    from = literals[k + 1];
+  }
+  parts.push(text.slice(from));
+  let value: JsonValue;
+  try {
+    value = JSON.parse(parts.join('')) as JsonValue;
+  } catch {
+    return undefined;
+  }
+  return unmarkReals(value, literals.length / 2);
+}
+
+function unmarkReals(value: JsonValue, markers: number): JsonValue | undefined {
+  let found = 0;
+  const holder: JsonValue[] = [value];
+  const pending: Container[] = [holder];
+  while (pending.length > 0) {
+    const node = pending.pop()!;
+    if (Array.isArray(node)) {
+      for (let k = 0; k < node.length; k++) {
+        const v = node[k];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === 0) {
+            node[k] = new JsonReal(Number(v.slice(1)));
+            found++;
+          }
+        } else if (v !== null && typeof v === 'object') {
+          pending.push(v as Container);
+        }
+      }
+    } else {
+      for (const key in node) {
+        if (key.charCodeAt(0) === 0) return undefined;
+        const v = node[key];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === 0) {
+            node[key] = new JsonReal(Number(v.slice(1)));
+            found++;
+          }
+        } else if (v !== null && typeof v === 'object') {
+          pending.push(v as Container);
+        }
+      }
+    }
+  }
+  return found === markers ? holder[0] : undefined;
+}
+
+// ---- 2. the exact reader ----
+
+// One pass with an explicit stack, so a deep nesting cannot overflow the call stack.
+function parseExact(text: string): JsonValue {
+  const n = text.length;
+  let i = 0;
+  // Where the next backslash and the next control character are, found once for a stretch
+  // of text rather than once per string (Infinity: none left).
+  let nextBackslash = -1;
+  let nextControl = -1;
+  const control = /[\u0000-\u001f]/g;
+
+  const fail = (message: string, at: number): never => {
+    throw new JsonSyntaxError(message, at);
+  };
+  const found = (at: number): string => (at >= n ? 'end of text' : JSON.stringify(text.charAt(at)));
+  const skipSpace = (k: number): number => {
+    for (;;) {
+      const c = text.charCodeAt(k);
+      if (c === 32 || c === 10 || c === 13 || c === 9) k++;
+      else return k;
+    }
+  };
+
+  const readString = (): string => {
+    const open = i;
+    let from = i + 1;
+    let out = '';
+    for (;;) {
+      const quote = text.indexOf('"', from);
+      if (quote === -1) fail('unterminated string', open);
+      if (nextBackslash < from) {
+        const b = text.indexOf('\\', from);
+        nextBackslash = b === -1 ? Infinity : b;
+      }
+      if (nextControl < from) {
+        control.lastIndex = from;
+        const m = control.exec(text);
+        nextControl = m === null ? Infinity : m.index;
+      }
+      if (nextControl < quote && nextControl < nextBackslash) {
+        fail('control character in string (must be escaped)', nextControl);
+      }
+      if (quote < nextBackslash) {
+        i = quote + 1;
+        return out + text.slice(from, quote);
+      }
+      const b = nextBackslash;
+      out += text.slice(from, b);
+      const c = text.charCodeAt(b + 1);
+      switch (c) {
+        case 34:
+          out += '"';
+          break;
+        case 92:
+          out += '\\';
+          break;
+        case 47:
+          out += '/';
+          break;
+        case 98:
+          out += '\b';
+          break;
+        case 102:
+          out += '\f';
+          break;
+        case 110:
+          out += '\n';
+          break;
+        case 114:
+          out += '\r';
+          break;
+        case 116:
+          out += '\t';
+          break;
+        case 117: {
+          const hex = text.slice(b + 2, b + 6);
+          if (!/^[0-9A-Fa-f]{4}$/.test(hex)) fail('bad \\u escape (four hex digits expected)', b);
+          out += String.fromCharCode(parseInt(hex, 16));
+          from = b + 6;
+          continue;
+        }
+        default:
+          fail(`bad escape ${found(b + 1)} after "\\"`, b);
+      }
+      from = b + 2;
+    }
+  };
+
+  const readNumber = (): number | JsonReal => {
+    const start = i;
+    let c = text.charCodeAt(i);
+    if (c === 45) c = text.charCodeAt(++i);
+    if (c === 48) {
+      c = text.charCodeAt(++i);
+      if (isDigit(c)) fail('leading zero in a number', i - 1);
+    } else if (isDigit(c)) {
+      do c = text.charCodeAt(++i);
+      while (isDigit(c));
+    } else {
+      fail(`expected a digit, found ${found(i)}`, i);
+    }
+    let real = false;
+    if (c === 46) {
+      real = true;
+      c = text.charCodeAt(++i);
+      if (!isDigit(c)) fail(`expected a digit after ".", found ${found(i)}`, i);
+      do c = text.charCodeAt(++i);
+      while (isDigit(c));
+    }
+    if (c === 101 || c === 69) {
+      real = true;
+      c = text.charCodeAt(++i);
+      if (c === 43 || c === 45) c = text.charCodeAt(++i);
+      if (!isDigit(c)) fail(`expected a digit in the exponent, found ${found(i)}`, i);
+      do c = text.charCodeAt(++i);
+      while (isDigit(c));
+    }
+    const value = Number(text.slice(start, i));
+    return real ? new JsonReal(value) : value;
+  };
+
+  // A key, its colon and the white space after it.
+  const readKey = (): string => {
+    if (text.charCodeAt(i) !== 34) fail(`expected a key in double quotes, found ${found(i)}`, i);
+    const key = readString();
+    i = skipSpace(i);
+    if (text.charCodeAt(i) !== 58) fail(`expected ":" after a key, found ${found(i)}`, i);
+    i = skipSpace(i + 1);
+    return key;
+  };
+
+  const open: Array<JsonValue[] | JsonObject> = [];
+  const keys: string[] = [];
+  i = skipSpace(0);
+  for (;;) {
+    let value: JsonValue;
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      value = readString();
+    } else if (c === 45 || isDigit(c)) {
+      value = readNumber();
+    } else if (c === 123) {
+      i = skipSpace(i + 1);
+      if (text.charCodeAt(i) === 125) {
+        i++;
+        value = {};
+      } else {
+        open.push({});
+        keys.push(readKey());
+        continue;
+      }
+    } else if (c === 91) {
+      i = skipSpace(i + 1);
+      if (text.charCodeAt(i) === 93) {
+        i++;
+        value = [];
+      } else {
+        open.push([]);
+        keys.push('');
+        continue;
+      }
+    } else if (c === 116 && text.startsWith('true', i)) {
+      i += 4;
+      value = true;
+    } else if (c === 102 && text.startsWith('false', i)) {
+      i += 5;
+      value = false;
+    } else if (c === 110 && text.startsWith('null', i)) {
+      i += 4;
+      value = null;
+    } else {
+      return fail(`unexpected ${found(i)}`, i);
+    }
+
+    // Hand the value to its container; close every container that ends here.
+    for (;;) {
+      const depth = open.length;
+      i = skipSpace(i);
+      if (depth === 0) {
+        if (i < n) fail(`unexpected ${found(i)} after the end of the JSON value`, i);
+        return value;
+      }
+      const top = open[depth - 1];
+      const isArray = Array.isArray(top);
+      if (isArray) top.push(value);
+      else setJsonKey(top, keys[depth - 1], value);
+      const d = text.charCodeAt(i);
+      if (d === 44) {
+        i = skipSpace(i + 1);
+        if (!isArray) keys[depth - 1] = readKey();
+        break;
+      }
+      if (d === (isArray ? 93 : 125)) {
+        i++;
+        value = top;
+        open.pop();
+        keys.pop();
+        continue;
+      }
+      fail(`expected "," or "${isArray ? ']' : '}'}", found ${found(i)}`, i);
+    }
+  }
+}
+
+// ---- the stored-copy encoder ----
+
+/** A record: the encoder writes what its toJson gives. */
+export interface JsonEncodable {
+  toJson(): JsonValue;
+}
+
+export type Encodable = JsonValue | JsonEncodable | readonly Encodable[];
+
+/** Compact JSON, keys in insertion order; a JsonReal always shows a fraction or exponent. */
+export function encodeJson(value: Encodable): string {
+  let reals = 0;
+  // Checks each value as the hand encoder does, from the holder's own value (before any
+  // toJSON), and turns records into their maps and reals into markers.
+  const replacer = function (this: Record<string, unknown>, key: string): unknown {
+    const raw = this[key];
+    switch (typeof raw) {
+      case 'string':
+      case 'boolean':
+        return raw;
+      case 'number':
+        if (!Number.isFinite(raw)) {
+          throw new TypeError(`encodeJson: ${raw} cannot be written as JSON`);
+        }
+        return raw;
+      case 'object':
+        if (raw === null || Array.isArray(raw)) return raw;
+        if (raw instanceof JsonReal) {
+          reals++;
+          return realMarker + realText(raw.value);
+        }
+        if (typeof (raw as Partial<JsonEncodable>).toJson === 'function') {
+          return (raw as JsonEncodable).toJson();
+        }
+        if (isPlainObject(raw)) return raw;
+        return unwritable(raw);
+      default:
+        return unwritable(raw);
+    }
+  };
+  const text = JSON.stringify(value, replacer);
+  if (reals === 0) return text;
+  let restored = 0;
+  const written = text.replace(markerInText, (_, number: string) => {
+    restored++;
+    return number;
+  });
+  // More markers than reals: a string of the data looked like one. Write by hand instead.
+  return restored === reals ? written : encode(value);
+}
+
+// JSON.stringify writes a real as this marker string; the marker is then replaced by the bare
+// number. JSON.stringify escapes U+0000 as "\u0000", which no other character gives.
+const realMarker = '\u0000JsonReal:';
+const markerInText = /"\\u0000JsonReal:([-+.0-9e]+)"/g;
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function unwritable(value: unknown): never {
+  const what =
+    typeof value === 'object' && value !== null
+      ? `a ${(value as object).constructor?.name ?? 'object'}`
+      : value === undefined
+        ? 'undefined'
+        : `a ${typeof value}`;
+  throw new TypeError(`encodeJson: ${what} cannot be written as JSON`);
+}
+
+function realText(x: number): string {
+  if (!Number.isFinite(x)) throw new TypeError(`encodeJson: ${x} cannot be written as JSON`);
+  if (Object.is(x, -0)) return '-0.0';
+  const s = String(x);
+  return s.includes('.') || s.includes('e') ? s : s + '.0';
+}
+
+// The same text by hand: slower, but it needs no marker.
+function encode(value: Encodable | undefined): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      if (!Number.isFinite(value)) {
+        throw new TypeError(`encodeJson: ${value} cannot be written as JSON`);
+      }
+      return String(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      break;
+    default:
+      return unwritable(value);
+  }
+  if (value instanceof JsonReal) return realText(value.value);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let k = 0; k < value.length; k++) {
+      if (k > 0) out += ',';
+      out += encode(value[k] as Encodable);
+    }
+    return out + ']';
+  }
+  // JSON data holds no functions, so a toJson function marks a record.
+  if (typeof (value as Partial<JsonEncodable>).toJson === 'function') {
+    return encode((value as JsonEncodable).toJson());
+  }
+  if (!isPlainObject(value)) return unwritable(value);
+  const object = value as JsonObject;
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(object)) {
+    if (!first) out += ',';
+    first = false;
+    out += JSON.stringify(key) + ':' + encode(object[key]);
+  }
+  return out + '}';
+}

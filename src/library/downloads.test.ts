@@ -1,0 +1,421 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SubItems } from '../model/product';
+import { fakePlatform, type FakePlatform } from '../testing/fakes';
+import { DownloadChain, LibraryState, progressOf, type DownloadServices } from './downloads';
+import { addressOf, pathOf, programme, testFolder, testToken } from './testRecords';
+
+let fake: FakePlatform;
+let services: DownloadServices;
+let frames: Array<() => void>;
+
+const frame = (callback: () => void) => void frames.push(callback);
+function flushFrames(): void {
+  const due = frames;
+  frames = [];
+  for (const callback of due) callback();
+}
+
+beforeEach(() => {
+  fake = fakePlatform();
+  services = { files: () => fake.files, log: () => fake.log, token: () => testToken };
+  frames = [];
+});
+
+/** Serves every file of the programmes from the fake network, sized as the records say. */
+function serve(...programmes: SubItems[]): void {
+  for (const p of programmes) {
+    for (const f of p.files ?? []) {
+      fake.files.remote.set(`${f.adminUrl}?&token=${testToken}`, { bytes: f.size ?? 0 });
+    }
+  }
+}
+
+function present(...ids: string[]): void {
+  for (const id of ids) fake.files.files.set(pathOf(id), 100);
+}
+
+function screen(chain: DownloadChain, ...categories: SubItems[][]): LibraryState {
+  const state = new LibraryState(chain, services, frame);
+  state.buildLibraryList(categories);
+  return state;
+}
+
+async function openAndSettle(state: LibraryState, chain: DownloadChain): Promise<void> {
+  state.show();
+  // The check has no handle of its own: wait for the chain it may start, then once more.
+  for (let i = 0; i < 50 && !chain.running; i++) await Promise.resolve();
+  await chain.idle();
+}
+
+const skus = (list: SubItems[]) => list.map((p) => p.sku);
+
+describe('the library list', () => {
+  it('keeps one row per SKU, the first met in catalogue order, duplicates kept in allProgrammes', () => {
+    const a = programme('A', ['a1']);
+    const b = programme('B', ['b1']);
+    const otherB = programme('B', ['x1']);
+    const c = programme('C', ['c1']);
+    const state = screen(new DownloadChain(services), [a, b], [otherB, c, a]);
+    expect(state.allProgrammes).toEqual([a, b, otherB, c, a]);
+    expect(state.libraryList).toEqual([a, b, c]);
+    expect(state.libraryList[1]).toBe(b);
+  });
+
+  it('gives each record without a SKU a row of its own', () => {
+    const first = programme('A', ['a1']);
+    const second = programme('B', ['b1']);
+    first.sku = null;
+    second.sku = null;
+    const state = screen(new DownloadChain(services), [first, second]);
+    expect(state.libraryList).toEqual([first, second]);
+  });
+});
+
+describe('downloadChecking', () => {
+  it.each([
+    { files: ['present', 'missing'], downloaded: false, log: ['true', 'false'] },
+    { files: ['missing', 'present'], downloaded: true, log: ['false', 'true'] },
+    { files: ['present', 'present'], downloaded: true, log: ['true', 'true'] },
+    { files: ['missing', 'missing'], downloaded: false, log: ['false', 'false'] },
+  ])('lets the last file decide: $files gives downloaded=$downloaded', async (row) => {
+    const p = programme('A', ['1', '2']);
+    row.files.forEach((state, i) => state === 'present' && present(String(i + 1)));
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [p]);
+    state.shown = true;
+    // Nothing served: a chain that starts fails at once and changes nothing the check set.
+    await state.downloadChecking();
+    await chain.idle();
+    expect(p.isDownloaded).toBe(row.downloaded);
+    expect(fake.logLines.slice(0, 2)).toEqual(row.log);
+    expect(state[row.downloaded ? 'downloadedList' : 'notDownloadedList']).toEqual([p]);
+  });
+
+  it('shows the programmes not on the device first, each group in catalogue order', async () => {
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((sku) => programme(sku, [sku.toLowerCase()]));
+    present('a', 'c');
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a, b], [c, d]);
+    state.shown = true;
+    await state.downloadChecking();
+    expect(skus(state.libraryList)).toEqual(['B', 'D', 'A', 'C']);
+    expect(chain.running).toBe(true);
+  });
+
+  it('with every programme present starts no download and shows no progress', async () => {
+    const a = programme('A', ['a']);
+    present('a');
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a]);
+    await openAndSettle(state, chain);
+    expect(fake.files.downloads).toEqual([]);
+    expect(chain.running).toBe(false);
+    expect(state.downloadingIndex).toBe(-1);
+    expect(a.isDownloaded).toBe(true);
+  });
+
+  it('without a storage directory stops: catalogue order kept, nothing downloaded', async () => {
+    const [a, b] = [programme('A', ['a']), programme('B', ['b'])];
+    present('b');
+    fake.files.base = null;
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [b, a]);
+    state.shown = true;
+    await state.downloadChecking();
+    expect(skus(state.libraryList)).toEqual(['B', 'A']);
+    expect(chain.running).toBe(false);
+    expect(fake.files.downloads).toEqual([]);
+  });
+
+  it('removes temporary files left by an interrupted download, and nothing else', async () => {
+    const a = programme('A', ['a']);
+    present('a');
+    fake.files.files.set(`${pathOf('gone')}.part`, 40);
+    fake.files.files.set(`${testFolder}/notes.txt`, 1);
+    const state = screen(new DownloadChain(services), [a]);
+    state.shown = true;
+    await state.downloadChecking();
+    expect([...fake.files.files.keys()].sort()).toEqual([pathOf('a'), `${testFolder}/notes.txt`]);
+  });
+});
+
+describe('downloadFile', () => {
+  it('fetches A, then B, then finds A complete and ends with the order A, B', async () => {
+    const a = programme('A', ['a1', 'a2']);
+    const b = programme('B', ['b1']);
+    serve(a, b);
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a, b]);
+    await openAndSettle(state, chain);
+    expect(fake.files.downloads).toEqual([
+      addressOf('A', 'a1'),
+      addressOf('A', 'a2'),
+      addressOf('B', 'b1'),
+    ]);
+    expect(skus(state.libraryList)).toEqual(['A', 'B']);
+    expect([a.isDownloaded, b.isDownloaded]).toEqual([true, true]);
+    expect(chain.running).toBe(false);
+    expect(fake.logLines.filter((l) => l.startsWith('Download'))).toEqual([
+      'Downloading file',
+      'Download completed',
+      'Downloading file',
+      'Download completed',
+      'Downloading file',
+      'Download completed',
+    ]);
+  });
+
+  it('moves each finished programme behind the ones present at the check', async () => {
+    const [a, b, c] = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
+    present('b');
+    serve(a, c);
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a, b, c]);
+    await openAndSettle(state, chain);
+    expect(skus(state.libraryList)).toEqual(['B', 'A', 'C']);
+  });
+
+  it('fetches the missing early file of a programme the check counted as downloaded', async () => {
+    const a = programme('A', ['a']);
+    const q = programme('Q', ['q1', 'q2']);
+    present('q2');
+    serve(a, q);
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [q, a]);
+    await openAndSettle(state, chain);
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('Q', 'q1')]);
+    expect(skus(state.libraryList)).toEqual(['A', 'Q']);
+  });
+
+  it('resumes at the first missing file, its bar starting at the share of the files before it', async () => {
+    const p = programme('A', [
+      { id: '1', size: 100 },
+      { id: '2', size: 300 },
+    ]);
+    present('1');
+    fake.files.remote.set(addressOf('A', '2'), { bytes: 300, chunk: 100 });
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [p]);
+    const seen: number[] = [];
+    const original = fake.files.download;
+    fake.files.download = (url, path, onProgress) =>
+      original(url, path, (r) => {
+        onProgress(r);
+        seen.push(state.downloadProgress);
+      });
+    await openAndSettle(state, chain);
+    expect(fake.files.downloads).toEqual([addressOf('A', '2')]);
+    expect(seen).toEqual([0.5, 0.75, 1]);
+    // The run that finds everything present has taken the bar away again.
+    expect(state.downloadingIndex).toBe(-1);
+  });
+
+  it('on a failed download ends the chain and leaves no file; bar and places stay', async () => {
+    const a = programme('A', [
+      { id: 'a1', size: 100 },
+      { id: 'a2', size: 100 },
+    ]);
+    const b = programme('B', ['b']);
+    serve(a, b);
+    fake.files.remote.set(addressOf('A', 'a2'), { bytes: 100, chunk: 25, cutAfter: 50 });
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a, b]);
+    await openAndSettle(state, chain);
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a1'), addressOf('A', 'a2')]);
+    expect([...fake.files.files.keys()]).toEqual([pathOf('a1')]);
+    expect(skus(state.libraryList)).toEqual(['A', 'B']);
+    expect(a.isDownloaded).toBe(false);
+    expect(state.downloadingIndex).toBe(0);
+    expect(state.downloadProgress).toBe(0.75);
+    expect(chain.running).toBe(false);
+  });
+
+  it.each([
+    { what: 'a body shorter than its Content-Length', file: { bytes: 80, contentLength: 100 } },
+    { what: 'an error status', file: { bytes: 100, status: 404 } },
+  ])('keeps nothing at the final path after $what', async ({ file }) => {
+    const a = programme('A', ['a']);
+    fake.files.remote.set(addressOf('A', 'a'), file);
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a]);
+    await openAndSettle(state, chain);
+    expect([...fake.files.files.keys()]).toEqual([]);
+    expect(a.isDownloaded).toBe(false);
+  });
+
+  it('writes under the temporary name and only a complete file reaches the final path', async () => {
+    const a = programme('A', [{ id: 'a', size: 100 }]);
+    fake.files.remote.set(addressOf('A', 'a'), { bytes: 100, chunk: 25 });
+    const during: string[][] = [];
+    const original = fake.files.download;
+    fake.files.download = (url, path, onProgress) =>
+      original(url, path, (r) => {
+        onProgress(r);
+        during.push([...fake.files.files.keys()]);
+      });
+    const chain = new DownloadChain(services);
+    await openAndSettle(screen(chain, [a]), chain);
+    expect(during).toHaveLength(4);
+    for (const keys of during) expect(keys).toEqual([`${pathOf('a')}.part`]);
+    expect([...fake.files.files.entries()]).toEqual([[pathOf('a'), 100]]);
+  });
+
+  it('clamps a share past 1 (store sizes too small) and moves by files when sizes add up to 0', () => {
+    expect(progressOf(150, 0, 100, 0, 1)).toBe(1);
+    expect(progressOf(10, 0, 0, 1, 4)).toBe(0.25);
+  });
+});
+
+describe('one chain per process', () => {
+  /** Holds every download, its temporary file begun, until released. */
+  function gateDownloads() {
+    const original = fake.files.download;
+    const calls: string[] = [];
+    let release: () => void = () => {};
+    let gate = new Promise<void>((r) => (release = r));
+    let held = true;
+    let active = 0;
+    let most = 0;
+    fake.files.download = async (url, path, onProgress) => {
+      calls.push(url);
+      active++;
+      most = Math.max(most, active);
+      try {
+        fake.files.files.set(path, 0);
+        if (held) await gate;
+        return await original(url, path, onProgress);
+      } finally {
+        active--;
+      }
+    };
+    return {
+      calls,
+      /** Lets the downloads held now go on; later ones are held again. */
+      open() {
+        const previous = release;
+        gate = new Promise<void>((r) => (release = r));
+        previous();
+      },
+      openForGood() {
+        held = false;
+        release();
+      },
+      most: () => most,
+    };
+  }
+
+  async function until(condition: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
+    expect(condition()).toBe(true);
+  }
+
+  it('goes on without the screen, redrawing nothing, and ends when nothing is missing', async () => {
+    const [a, b] = [programme('A', ['a']), programme('B', ['b'])];
+    serve(a, b);
+    const gate = gateDownloads();
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a, b]);
+    state.show();
+    await until(() => gate.calls.length === 1);
+    state.hide();
+    flushFrames();
+    const version = state.getVersion();
+    gate.openForGood();
+    await chain.idle();
+    flushFrames();
+    expect(state.getVersion()).toBe(version);
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('B', 'b')]);
+    expect([...fake.files.files.keys()].sort()).toEqual([pathOf('a'), pathOf('b')]);
+    expect(chain.running).toBe(false);
+  });
+
+  it('lets a new screen join the running chain: one writer, its bar on row 0', async () => {
+    const [a, b, c] = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
+    serve(a, b, c);
+    const gate = gateDownloads();
+    const chain = new DownloadChain(services);
+    const first = screen(chain, [a, b, c]);
+    first.show();
+    await until(() => gate.calls.length === 1);
+    first.hide();
+
+    const second = screen(chain, [a, b, c]);
+    second.show();
+    // The check must leave the temporary file being written alone.
+    await until(() => fake.logLines.filter((l) => l === 'false').length === 6);
+    expect(fake.files.files.has(`${pathOf('a')}.part`)).toBe(true);
+    expect(skus(second.libraryList)).toEqual(['A', 'B', 'C']);
+
+    gate.openForGood();
+    await chain.idle();
+    flushFrames();
+    expect(gate.most()).toBe(1);
+    expect(fake.files.downloads).toEqual([
+      addressOf('A', 'a'),
+      addressOf('B', 'b'),
+      addressOf('C', 'c'),
+    ]);
+    expect(skus(second.libraryList)).toEqual(['A', 'B', 'C']);
+    expect(second.downloadingIndex).toBe(-1);
+    // B and C were drawn on the screen that joined, never on the one that left.
+    expect(second.downloadProgress).toBe(1);
+    expect(first.downloadProgress).toBe(0);
+    expect([a, b, c].every((p) => p.isDownloaded)).toBe(true);
+  });
+
+  it('puts the programme being fetched first in a joining screen and marks one finished meanwhile', async () => {
+    const [a, b, c] = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
+    serve(a, b, c);
+    const gate = gateDownloads();
+    const chain = new DownloadChain(services);
+    const first = screen(chain, [a, b, c]);
+    first.show();
+    await until(() => gate.calls.length === 1);
+    first.hide();
+
+    // The new screen's check sees A missing; A then finishes and B starts before it joins.
+    const second = screen(chain, [a, b, c]);
+    const exists = fake.files.exists;
+    let holdCheck: () => void = () => {};
+    const checkHeld = new Promise<void>((r) => (holdCheck = r));
+    fake.files.exists = async (path) => {
+      const answer = await exists(path);
+      if (path === pathOf('c')) await checkHeld;
+      return answer;
+    };
+    second.show();
+    await until(() => fake.logLines.filter((l) => l === 'false').length >= 5);
+    gate.open();
+    await until(() => gate.calls.length === 2);
+    holdCheck();
+    await until(() => fake.logLines.filter((l) => l === 'false').length === 6);
+    expect(skus(second.libraryList)).toEqual(['B', 'C', 'A']);
+    expect(a.isDownloaded).toBe(true);
+
+    fake.files.exists = exists;
+    gate.openForGood();
+    await chain.idle();
+    expect(skus(second.libraryList)).toEqual(['A', 'B', 'C']);
+    expect(gate.most()).toBe(1);
+  });
+});
+
+describe('redraws', () => {
+  it('come at most once per frame, showing the newest fraction', async () => {
+    const a = programme('A', [{ id: 'a', size: 1000 }]);
+    fake.files.remote.set(addressOf('A', 'a'), { bytes: 1000, chunk: 10 });
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a]);
+    let renders = 0;
+    let shownFraction = -1;
+    state.subscribe(() => {
+      renders++;
+      shownFraction = state.downloadProgress;
+    });
+    await openAndSettle(state, chain);
+    expect(renders).toBe(0);
+    flushFrames();
+    expect(renders).toBe(1);
+    expect(shownFraction).toBe(1);
+  });
+});

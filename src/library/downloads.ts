@@ -1,0 +1,350 @@
+// The library's state and the one download chain of the process.
+//
+// A library screen owns a LibraryState: its lists, the row being downloaded and its progress.
+// The chain outlives the screens: when the screen goes, it carries on without redraws; a new
+// screen runs its own check and then joins the running chain instead of starting another, so
+// two chains never write the same file. A file is fetched into a temporary name beside its
+// final path, checked, and only then renamed into place: a file at its final path is complete.
+import type { Files, SubItems } from '../model/product';
+import type { FileService } from '../platform/files';
+import type { LogService } from '../platform/log';
+import {
+  downloadAddressOf,
+  isTemporaryName,
+  localPathOf,
+  programmeFolder,
+  temporaryPathOf,
+} from './storage';
+
+export interface DownloadServices {
+  files(): FileService;
+  log(): LogService;
+  token(): string;
+}
+
+/** The body ended before the announced Content-Length (or ran past it). */
+export class IncompleteDownloadError extends Error {
+  override name = 'IncompleteDownloadError';
+  constructor(
+    readonly received: number,
+    readonly expected: number,
+  ) {
+    super(`download incomplete: ${received} of ${expected} bytes`);
+  }
+}
+
+function sizeOf(file: Files): number {
+  const size = file.size;
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+}
+
+/**
+ * The programme's downloaded share: (r + B) / T. Sizes come from the store, so the result is
+ * kept within 0..1; a programme whose sizes add up to nothing moves by whole files instead.
+ */
+export function progressOf(
+  received: number,
+  before: number,
+  total: number,
+  index: number,
+  count: number,
+): number {
+  const share = total > 0 ? (received + before) / total : count > 0 ? index / count : 0;
+  return Math.min(1, Math.max(0, share));
+}
+
+type Frame = (callback: () => void) => void;
+
+const nextFrame: Frame = (callback) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback, 16);
+};
+
+/** What one library screen shows; redraws are coalesced to one per frame. */
+export class LibraryState {
+  /** Every product of the catalogue's category lists, flattened, duplicates kept. */
+  allProgrammes: SubItems[] = [];
+  /** The rows: one programme per SKU, in display order. */
+  libraryList: SubItems[] = [];
+  downloadedList: SubItems[] = [];
+  notDownloadedList: SubItems[] = [];
+  /** The row whose files are being downloaded; -1 for none. */
+  downloadingIndex = -1;
+  /** Share (0..1) of that programme's bytes downloaded so far. */
+  downloadProgress = 0;
+  /** True while the screen is shown. */
+  shown = false;
+
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+  private frameAsked = false;
+  private checkStarted = false;
+  private checked = false;
+
+  constructor(
+    private readonly chain: DownloadChain,
+    private readonly services: DownloadServices,
+    private readonly frame: Frame = nextFrame,
+  ) {}
+
+  /** Flattens the category lists and keeps the first programme of each SKU, in catalogue order. */
+  buildLibraryList(categories: ReadonlyArray<ReadonlyArray<SubItems>>): void {
+    this.allProgrammes = categories.flatMap((list) => [...list]);
+    const seen = new Set<string>();
+    this.libraryList = [];
+    for (const programme of this.allProgrammes) {
+      // A record without a SKU cannot match another: it keeps a row of its own.
+      if (programme.sku !== null) {
+        if (seen.has(programme.sku)) continue;
+        seen.add(programme.sku);
+      }
+      this.libraryList.push(programme);
+    }
+  }
+
+  /** The screen is shown: the first time, the check starts (and after it, the downloads). */
+  show(): void {
+    this.shown = true;
+    if (!this.checkStarted) {
+      this.checkStarted = true;
+      void this.downloadChecking();
+    } else if (this.checked && this.chain.running) {
+      this.chain.join(this);
+    }
+  }
+
+  /** The screen is gone: no more redraws; a running chain carries on without it. */
+  hide(): void {
+    this.shown = false;
+    this.chain.leave(this);
+  }
+
+  /**
+   * Looks for every programme's files (the last file's answer decides), then shows the
+   * programmes not on the device first and hands them to the chain.
+   */
+  async downloadChecking(): Promise<void> {
+    const files = this.services.files();
+    const log = this.services.log();
+    this.downloadedList = [];
+    this.notDownloadedList = [];
+    await this.chain.removeStaleTemporaries();
+    try {
+      for (const programme of this.libraryList) {
+        let verdict: boolean | null = null;
+        for (const file of programme.files ?? []) {
+          const base = await files.baseDirectory();
+          await files.mkdirs(programmeFolder(base));
+          const path = localPathOf(base, file);
+          // A record without an address has no file to look for.
+          if (path === null) continue;
+          const present = await files.exists(path);
+          log.debug(String(present));
+          verdict = present;
+        }
+        if (verdict === false) {
+          programme.isDownloaded = false;
+          this.notDownloadedList.push(programme);
+        } else {
+          programme.isDownloaded = verdict === true;
+          // Nothing that could be fetched: the chain must stop here, not wait for it.
+          this.downloadedList.push(programme);
+        }
+      }
+    } catch (error) {
+      // No storage directory or no folder: the list keeps its catalogue order, nothing starts.
+      log.debug(`library check stopped: ${String(error)}`);
+      return;
+    }
+    this.checked = true;
+    this.libraryList = [];
+    if (!this.shown) return;
+    this.libraryList = [...this.notDownloadedList, ...this.downloadedList];
+    this.redraw();
+    this.chain.join(this);
+  }
+
+  /** Asks for a redraw at the next frame; any number of asks before it make one redraw. */
+  redraw(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.frame(() => {
+      this.frameAsked = false;
+      this.version++;
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+}
+
+/** The download chain: one programme at a time, always the first row, one file at a time. */
+export class DownloadChain {
+  private isRunning = false;
+  private list: SubItems[] = [];
+  private state: LibraryState | null = null;
+  private current: SubItems | null = null;
+  private writing: string | null = null;
+  private readonly finished = new Set<SubItems>();
+  private ended: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: DownloadServices) {}
+
+  /** Settles when the running chain (if any) has ended, however it ended. */
+  idle(): Promise<void> {
+    return this.ended;
+  }
+
+  get running(): boolean {
+    return this.isRunning;
+  }
+
+  /** The temporary file being written now, if any. */
+  get writingPath(): string | null {
+    return this.writing;
+  }
+
+  /**
+   * A checked screen hands its list over. With no chain running, one starts when the check
+   * found a programme not on the device; a running chain takes the new list over (its current
+   * programme first, where the bar shows) and redraws that screen from now on.
+   */
+  join(state: LibraryState): void {
+    if (this.isRunning) {
+      const list = state.libraryList;
+      // Programmes finished while the check looked were seen half there: they are complete.
+      for (const programme of this.finished) {
+        if (!state.notDownloadedList.includes(programme)) continue;
+        programme.isDownloaded = true;
+        const at = list.indexOf(programme);
+        if (at >= 0) {
+          list.splice(at, 1);
+          list.push(programme);
+        }
+      }
+      const current = this.current;
+      const at = current ? list.indexOf(current) : -1;
+      if (current && at > 0) {
+        list.splice(at, 1);
+        list.unshift(current);
+      }
+      this.list = list;
+      this.state = state;
+      return;
+    }
+    if (state.notDownloadedList.length === 0) return;
+    this.list = state.libraryList;
+    this.state = state;
+    this.isRunning = true;
+    this.finished.clear();
+    this.ended = this.downloadFile()
+      .catch((error: unknown) => {
+        // A failed download ends the chain; the next check starts over from the missing file.
+        this.services.log().debug(`download stopped: ${String(error)}`);
+      })
+      .finally(() => {
+        this.isRunning = false;
+        this.current = null;
+      });
+  }
+
+  /** The screen is gone: the chain goes on with its list and redraws nothing. */
+  leave(state: LibraryState): void {
+    if (this.state === state) this.state = null;
+  }
+
+  /** Removes what interrupted downloads left; never the file being written. Best effort. */
+  async removeStaleTemporaries(): Promise<void> {
+    const files = this.services.files();
+    try {
+      const folder = programmeFolder(await files.baseDirectory());
+      for (const name of await files.list(folder)) {
+        const path = folder + '/' + name;
+        if (!isTemporaryName(name) || path === this.writing) continue;
+        await files.remove(path);
+      }
+    } catch {
+      // The check that follows meets a missing directory itself and stops there.
+    }
+  }
+
+  private shownState(): LibraryState | null {
+    return this.state && this.state.shown ? this.state : null;
+  }
+
+  /** Runs until a programme needs nothing, or a download fails (then it rejects). */
+  private async downloadFile(): Promise<void> {
+    const files = this.services.files();
+    const log = this.services.log();
+    for (;;) {
+      const programme = this.list[0];
+      if (!programme) return;
+      this.current = programme;
+      const screen = this.shownState();
+      if (screen) {
+        screen.downloadingIndex = -1;
+        screen.redraw();
+      }
+      const entries = programme.files ?? [];
+      const sizes = entries.map(sizeOf);
+      const total = sizes.reduce((a, b) => a + b, 0);
+      let fetched = false;
+      for (let c = 0; c < entries.length; c++) {
+        const base = await files.baseDirectory();
+        await files.mkdirs(programmeFolder(base));
+        const path = localPathOf(base, entries[c]);
+        if (path === null || (await files.exists(path))) continue;
+        log.debug('Downloading file');
+        const before = sizes.slice(0, c).reduce((a, b) => a + b, 0);
+        const address = downloadAddressOf(entries[c].adminUrl!, this.services.token());
+        await this.fetchInto(address, path, (received) => {
+          fetched = true;
+          const shown = this.shownState();
+          if (!shown) return;
+          shown.downloadingIndex = 0;
+          shown.downloadProgress = progressOf(received, before, total, c, entries.length);
+          shown.redraw();
+        });
+        // An empty file sends no progress report, yet it was fetched.
+        fetched = true;
+        log.debug('Download completed');
+      }
+      // Every file was there already: nothing further down the list needs anything.
+      if (!fetched) return;
+      programme.isDownloaded = true;
+      this.finished.add(programme);
+      const at = this.list.indexOf(programme);
+      if (at >= 0) this.list.splice(at, 1);
+      this.list.push(programme);
+    }
+  }
+
+  /** Downloads into the temporary name, checks the length, renames into place; else removes it. */
+  private async fetchInto(
+    address: string,
+    path: string,
+    onProgress: (received: number) => void,
+  ): Promise<void> {
+    const files = this.services.files();
+    const temporary = temporaryPathOf(path);
+    this.writing = temporary;
+    try {
+      await files.remove(temporary);
+      const result = await files.download(address, temporary, onProgress);
+      if (result.contentLength !== null && result.bytes !== result.contentLength) {
+        throw new IncompleteDownloadError(result.bytes, result.contentLength);
+      }
+      await files.rename(temporary, path);
+    } catch (error) {
+      await files.remove(temporary).catch(() => {});
+      throw error;
+    } finally {
+      this.writing = null;
+    }
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { parseJson } from '../catalogue/json';
+import { categoryJsonText, productJsonText, storeAnswerText } from '../testing/fixtures';
+import { Items } from './category';
+import { SubItems } from './product';
+import { fromJsonObject, readItemsArray, RecordTypeError } from './read';
+
+describe('readItemsArray: the records of a store list answer', () => {
+  it('makes one record per element of "items", in order, and reads no other key', () => {
+    const second = categoryJsonText.replace('"id": 1001', '"id": 1002');
+    const answer = parseJson(storeAnswerText([categoryJsonText, second]));
+    const items = readItemsArray(answer, Items.fromJson, 'categories answer');
+    expect(items.map((item) => item.id)).toEqual([1001, 1002]);
+    expect(items[0]).toBeInstanceOf(Items);
+    const products = readItemsArray(
+      parseJson(`{"items":[${productJsonText}],"total":"not a number"}`),
+      SubItems.fromJson,
+      'products answer',
+    );
+    expect(products[0].sku).toBe('KV-1001');
+  });
+
+  it('an empty "items" gives no records', () => {
+    expect(readItemsArray(parseJson('{"total":0,"items":[]}'), Items.fromJson, 'x')).toEqual([]);
+  });
+
+  it.each([
+    ['[]', 'categories answer: expected an object, got array'],
+    ['"items"', 'categories answer: expected an object, got string'],
+    ['{"total":0}', 'categories answer: no "items" array'],
+    ['{"items":null}', 'categories answer: no "items" array'],
+    ['{"items":{}}', 'categories answer.items: expected an array, got object'],
+    ['{"items":[{},3]}', 'categories answer.items[1]: expected an object, got integer'],
+    [
+      '{"items":[{"id":1},{"id":2.0}]}',
+      'categories answer.items[1]: Items.id: expected an integer, got real',
+    ],
+  ])('%s is refused', (text, message) => {
+    expect(() => readItemsArray(parseJson(text), Items.fromJson, 'categories answer')).toThrow(
+      new RecordTypeError(message),
+    );
+  });
+
+  it('keeps the record error as the cause', () => {
+    try {
+      readItemsArray(parseJson('{"items":[{"id":"1"}]}'), Items.fromJson, 'answer');
+      expect.unreachable();
+    } catch (error) {
+      expect(error).toBeInstanceOf(RecordTypeError);
+      expect((error as Error).cause).toBeInstanceOf(RecordTypeError);
+    }
+  });
+});
+
+describe('fromJsonObject', () => {
+  it('passes an object through and names anything else', () => {
+    const object = { a: 1 };
+    expect(fromJsonObject(object, 'x')).toBe(object);
+    expect(() => fromJsonObject(null, 'feed item')).toThrow(
+      'feed item: expected an object, got null',
+    );
+    expect(() => fromJsonObject(parseJson('1.5'), 'x')).toThrow('x: expected an object, got real');
+  });
+});

@@ -1,0 +1,96 @@
+// Fetches one file into the Origin Private File System off the main thread: the body is
+// written chunk by chunk through a synchronous access handle (workers only) as it arrives.
+// Messages out: 'unsupported' (nothing fetched), 'progress', then 'done', 'status' or 'error'.
+
+export interface DownloadRequest {
+  url: string;
+  /** The file's path below the private file system's root, folder by folder. */
+  segments: string[];
+}
+
+export type DownloadMessage =
+  | { type: 'unsupported' }
+  | { type: 'progress'; bytes: number }
+  | { type: 'done'; bytes: number; contentLength: number | null }
+  | { type: 'status'; status: number }
+  | { type: 'error'; name: string; message: string };
+
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<DownloadRequest>) => void) | null;
+  postMessage(message: DownloadMessage): void;
+}
+
+const scope = self as unknown as WorkerScope;
+// Progress goes out about once a frame; the page shows no more than that.
+const progressEveryMs = 16;
+
+function contentLengthOf(header: string | null): number | null {
+  const text = header?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+async function download({ url, segments }: DownloadRequest): Promise<DownloadMessage> {
+  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  // Only a 200 is the file itself: a 206 is a part, other statuses carry error bodies.
+  if (response.status !== 200 || !response.body) {
+    await response.body?.cancel().catch(() => {});
+    return { type: 'status', status: response.status };
+  }
+  const parts = [...segments];
+  const name = parts.pop()!;
+  let dir = await navigator.storage.getDirectory();
+  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+  const fileHandle = (await dir.getFileHandle(name, { create: true })) as FileSystemFileHandle & {
+    createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  };
+  const contentLength = contentLengthOf(response.headers.get('content-length'));
+  const access = await fileHandle.createSyncAccessHandle();
+  let bytes = 0;
+  try {
+    access.truncate(0);
+    const reader = response.body.getReader();
+    let reported = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      access.write(value, { at: bytes });
+      bytes += value.byteLength;
+      const now = performance.now();
+      if (now - reported >= progressEveryMs) {
+        reported = now;
+        scope.postMessage({ type: 'progress', bytes });
+      }
+    }
+    access.flush();
+  } finally {
+    // The handle locks the file: it is closed before the page hears the outcome.
+    access.close();
+  }
+  scope.postMessage({ type: 'progress', bytes });
+  return { type: 'done', bytes, contentLength };
+}
+
+scope.onmessage = (event) => {
+  const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } })
+    .FileSystemFileHandle?.prototype;
+  if (!proto || !('createSyncAccessHandle' in proto)) {
+    scope.postMessage({ type: 'unsupported' });
+    return;
+  }
+  download(event.data).then(
+    (outcome) => scope.postMessage(outcome),
+    (error: unknown) =>
+      scope.postMessage({
+        type: 'error',
+        name: error instanceof Error ? error.name : 'Error',
+        message: error instanceof Error ? error.message : String(error),
+      }),
+  );
+};

@@ -1,0 +1,53 @@
+import { IonContent } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import type { Items } from '../model/category';
+import type { SubItems } from '../model/product';
+import { HeadingBar } from '../ui/elements/HeadingBar';
+import { useNavigation } from '../ui/navigation';
+import { AppColor } from '../ui/theme/colors';
+import { AudioScreen } from './AudioScreen';
+import { Picture } from './Picture';
+import './shop.css';
+
+export interface DetailScreenProps {
+  category: Items;
+  /** The category's products, in the order shown: the shop front's own list, not a copy. */
+  products: SubItems[];
+}
+
+/** One category: its picture as a banner, then a row per product. Loads nothing. */
+export function DetailScreen({ category, products }: DetailScreenProps) {
+  const nav = useNavigation();
+  return (
+    <>
+      <HeadingBar title={category.name} onBack={() => void nav.pop()} />
+      <IonContent
+        className="shop-page"
+        style={{ '--background': AppColor.background.css } as CSSProperties}
+      >
+        <div className="detail-screen" data-testid="DetailScreen">
+          <div className="detail-banner">
+            <Picture className="detail-banner__picture" src={category.imageUrl} fit="fill" />
+            <span className="detail-banner__name" style={{ color: AppColor.white.css }}>
+              {category.name}
+            </span>
+          </div>
+          <div className="detail-list">
+            {products.map((product, index) => (
+              <button
+                key={index}
+                type="button"
+                className="detail-row"
+                onClick={() => void nav.push(() => <AudioScreen product={product} />)}
+                aria-label={product.name ? undefined : 'Program'}
+              >
+                <Picture className="detail-row__picture" src={product.imageUrl} fit="fill" lazy />
+                <span className="detail-row__name">{product.name}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

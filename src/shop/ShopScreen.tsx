@@ -1,0 +1,208 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import 'swiper/css';
+import { catalogue } from '../catalogue/lists';
+import type { Items } from '../model/category';
+import type { SubItems } from '../model/product';
+import { platform } from '../platform';
+import { HeadingBar } from '../ui/elements/HeadingBar';
+import { OfflineAlert } from '../ui/elements/OfflineAlert';
+import { useNavigation } from '../ui/navigation';
+import { AppColor } from '../ui/theme/colors';
+import { AudioScreen } from './AudioScreen';
+import { DetailScreen } from './DetailScreen';
+import { Picture } from './Picture';
+import { tickAnimation } from './carousel';
+import { ShopFrontState } from './shopFrontState';
+import './shop.css';
+
+const easingProperty = '--swiper-wrapper-transition-timing-function';
+
+// A tick's move. The ease-in applies to this move only; a swipe's snap keeps Swiper's own curve.
+function animateCarousel(pageController: SwiperClass | null, page: number): void {
+  if (!pageController || pageController.destroyed || pageController.slides.length === 0) return;
+  // While a pushed page covers the shop front the carousel is not displayed and no transition
+  // runs, so it would never report its arrival: it moves there at once instead.
+  if (pageController.el.getClientRects().length === 0) {
+    pageController.slideTo(page, 0);
+    return;
+  }
+  pageController.el.style.setProperty(easingProperty, tickAnimation.easing);
+  if (!pageController.slideTo(page, tickAnimation.durationMs)) {
+    pageController.el.style.removeProperty(easingProperty);
+  }
+}
+
+/** The first tab: the categories as a carousel that advances by itself, and their products. */
+export function ShopScreen() {
+  const nav = useNavigation();
+  const [isLoaded, setIsLoaded] = useState(false);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [offlineAlertOpen, setOfflineAlertOpen] = useState(false);
+  const pageController = useRef<SwiperClass | null>(null);
+  const screenState = useRef<ShopFrontState | null>(null);
+
+  // A layout effect: with a complete catalogue the first frame the user sees has the content.
+  useLayoutEffect(() => {
+    const state = new ShopFrontState({
+      redraw: () => {
+        setIsLoaded(state.isLoaded);
+        setCurrentPage(state.currentPage);
+      },
+      animateTo: (page) => animateCarousel(pageController.current, page),
+      alert: () => setOfflineAlertOpen(true),
+      afterNextFrame: (callback) => {
+        requestAnimationFrame(() => callback());
+      },
+    });
+    screenState.current = state;
+    state.getAPi().catch((error: unknown) => {
+      platform().log.debug(`Shop front: connectivity check failed: ${String(error)}`);
+    });
+    return () => {
+      state.dispose();
+      if (screenState.current === state) screenState.current = null;
+      pageController.current = null;
+    };
+  }, []);
+
+  const categories = catalogue.categoriesListUse;
+  const productLists = catalogue.allSubCategoriesData;
+
+  const openCategory = (index: number) => {
+    const category = categories[index];
+    // The same list object as the shop front's; a missing entry shows an empty list.
+    const products: SubItems[] = productLists[index] ?? [];
+    void nav.push(() => <DetailScreen category={category} products={products} />);
+  };
+  const openProduct = (product: SubItems) => {
+    void nav.push(() => <AudioScreen product={product} />);
+  };
+
+  return (
+    <div className="ion-page tab-screen" data-testid="ShopScreen">
+      <HeadingBar title="Hem" />
+      <IonContent className="shop-front">
+        {isLoaded ? (
+          <>
+            <section className="shop-carousel" aria-label="Kategorier">
+              <Swiper
+                className="shop-carousel__pages"
+                slidesPerView={1}
+                onSwiper={(swiper) => {
+                  pageController.current = swiper;
+                }}
+                onTransitionEnd={(swiper) => {
+                  swiper.el.style.removeProperty(easingProperty);
+                  screenState.current?.pageChanged(swiper.activeIndex);
+                }}
+              >
+                {categories.map((category, index) => (
+                  <SwiperSlide key={index}>
+                    <CarouselPage
+                      category={category}
+                      onTap={() => openCategory(index)}
+                      onFocus={() => {
+                        // A page reached with the keyboard slides into view.
+                        const swiper = pageController.current;
+                        if (!swiper || swiper.destroyed) return;
+                        swiper.el.scrollLeft = 0;
+                        if (swiper.activeIndex !== index) swiper.slideTo(index);
+                      }}
+                    />
+                  </SwiperSlide>
+                ))}
+              </Swiper>
+              {categories.length > 0 && (
+                <div className="shop-dots" aria-hidden="true">
+                  {categories.map((_, index) => (
+                    <span
+                      key={index}
+                      className={'shop-dot' + (index === currentPage ? ' shop-dot--current' : '')}
+                      style={{
+                        backgroundColor: (index === currentPage
+                          ? AppColor.white
+                          : AppColor.white.withOpacity(0.3)
+                        ).css,
+                      }}
+                    />
+                  ))}
+                </div>
+              )}
+            </section>
+            {categories.map((category, index) => (
+              <ProductSection
+                key={index}
+                category={category}
+                products={productLists[index] ?? []}
+                onTap={openProduct}
+              />
+            ))}
+          </>
+        ) : (
+          <div className="shop-front__loading">
+            <IonSpinner name="circular" aria-label="Laddar" />
+          </div>
+        )}
+      </IonContent>
+      <OfflineAlert isOpen={offlineAlertOpen} onClose={() => setOfflineAlertOpen(false)} />
+    </div>
+  );
+}
+
+function CarouselPage({
+  category,
+  onTap,
+  onFocus,
+}: {
+  category: Items;
+  onTap: () => void;
+  onFocus: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="shop-carousel__page"
+      onClick={onTap}
+      onFocus={onFocus}
+      aria-label={category.name ? undefined : 'Kategori'}
+    >
+      <Picture className="shop-carousel__picture" src={category.imageUrl} fit="cover" />
+      <span className="shop-carousel__name" style={{ color: AppColor.white.css }}>
+        {category.name}
+      </span>
+    </button>
+  );
+}
+
+function ProductSection({
+  category,
+  products,
+  onTap,
+}: {
+  category: Items;
+  products: readonly SubItems[];
+  onTap: (product: SubItems) => void;
+}) {
+  return (
+    <section className="shop-section">
+      <h2 className="shop-section__title">{category.name}</h2>
+      <div className="shop-strip">
+        {products.map((product, index) => (
+          <button
+            key={index}
+            type="button"
+            className="shop-tile"
+            onClick={() => onTap(product)}
+            aria-label={product.name ? undefined : 'Program'}
+          >
+            <Picture className="shop-tile__picture" src={product.imageUrl} fit="cover" lazy />
+            <span className="shop-tile__name">{product.name}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
