@@ -43,7 +43,13 @@ export default defineConfig({
   base: './',
   plugins: [react(), contentSecurityPolicy()],
   define: defines(),
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // Build outputs of the benchmarks and tests are not the app's source.
+    watch: { ignored: ['**/bench/results/**', '**/test-results/**', '**/android/**', '**/ios/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: ['es2020', 'safari15', 'chrome90'], sourcemap: false },
 });

@@ -1,4 +1,4 @@
-// Pictures for categories and products, drawn on request: calm colours and the item's title.
+// Pictures for categories and products, drawn on request: calm colours, titled for readers.
 // Static SVG (no scripts, no external references) or a plain PNG for places that want a bitmap.
 
 import { deflateSync } from 'node:zlib';
@@ -51,39 +51,14 @@ function escapeXml(text) {
 }
 
 /**
- * @param {string} title
- * @param {number} width characters a line
- */
-function wrap(title, width) {
-  /** @type {string[]} */
-  const lines = [];
-  let line = '';
-  for (const word of title.split(/\s+/).filter(Boolean)) {
-    if (line && line.length + 1 + word.length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line ? `${line} ${word}` : word;
-    }
-  }
-  if (line) lines.push(line);
-  return lines.slice(0, 4);
-}
-
-/**
- * A square SVG picture with a soft gradient and the title.
+ * A square SVG picture with a soft gradient, titled in its <title>.
  * @param {string} key what the colours are drawn from
  * @param {string} title
  * @param {number} size width and height in pixels
  */
 export function renderSvg(key, title, size) {
-  const { top, bottom, ink } = paletteOf(key);
-  const lines = wrap(title, 16);
-  const lineHeight = 46;
-  const firstY = 200 - ((lines.length - 1) * lineHeight) / 2 + 14;
-  const text = lines
-    .map((l, i) => `<tspan x="200" y="${firstY + i * lineHeight}">${escapeXml(l)}</tspan>`)
-    .join('');
+  // No visible text: the app writes the names over and beside the pictures itself.
+  const { top, bottom } = paletteOf(key);
   return (
     `<?xml version="1.0" encoding="UTF-8"?>\n` +
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 400 400">` +
@@ -94,8 +69,6 @@ export function renderSvg(key, title, size) {
     `<rect width="400" height="400" fill="url(#g)"/>` +
     `<circle cx="320" cy="84" r="44" fill="#ffffff" fill-opacity="0.35"/>` +
     `<path d="M0 330 Q100 290 200 330 T400 330 V400 H0 Z" fill="#ffffff" fill-opacity="0.25"/>` +
-    `<text font-family="sans-serif" font-size="36" font-weight="600" text-anchor="middle" ` +
-    `fill="${hex(ink)}">${text}</text>` +
     `</svg>\n`
   );
 }

@@ -132,9 +132,9 @@ test.describe('the news tab with a feed of awkward items', () => {
     await expect(cards(page).first().locator('.news-card__date')).toHaveText(
       'Publicerat den 5 Maj 2020',
     );
-    // Markup in the feed is shown as it stands, never run.
+    // Markup in the feed is shown as it stands, never run; character references are read.
     await expect(cards(page).nth(1).locator('.news-card__description')).toHaveText(
-      '<b>Fet</b> text &amp; <script>alert(1)</script>',
+      '<b>Fet</b> text & <script>alert(1)</script>',
     );
     await expect(cards(page).nth(1).locator('b, script')).toHaveCount(0);
     // A date that cannot be read leaves the date line blank; the card stays.

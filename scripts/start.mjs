@@ -2,7 +2,15 @@
 import { createServer } from 'vite';
 import { createDemoStore } from '../demo-store/index.mjs';
 
-const store = await createDemoStore({ port: 8787 });
+let store;
+try {
+  store = await createDemoStore({ port: 8787 });
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  // The app is built to talk to this port, so another one would not help.
+  console.error('Port 8787 is in use: is another demo store (or npm start) running already?');
+  process.exit(1);
+}
 const vite = await createServer({ configFile: 'vite.config.ts' });
 await vite.listen();
 

@@ -8,6 +8,7 @@ import { HeadingBar } from '../ui/elements/HeadingBar';
 import { OfflineAlert } from '../ui/elements/OfflineAlert';
 import { AppColor } from '../ui/theme/colors';
 import { newsDateLine } from './dateText';
+import { feedText } from './feedText';
 import { openNewsLink } from './openLink';
 import './NewsScreen.css';
 
@@ -56,10 +57,10 @@ function NewsCard({ item }: { item: NewsResponse }) {
     >
       {/* Feed text is shown as text: React never reads markup out of it. */}
       <span className="news-card__title" style={{ color: AppColor.black.css }}>
-        {item.title ?? ''}
+        {feedText(item.title)}
       </span>
       <span className="news-card__description" style={{ color: AppColor.greyDark.css }}>
-        {item.description ?? ''}
+        {feedText(item.description)}
       </span>
       <span className="news-card__date" style={{ color: AppColor.greyDark.css }}>
         {newsDateLine(item.pubDate)}
