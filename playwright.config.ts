@@ -2,7 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium.mjs';
 
 const ci = !!process.env.CI;
-export const appUrl = 'http://127.0.0.1:4173/';
+// E2E_PORT lets a second checkout run its suite beside a running dev server.
+const port = Number(process.env.E2E_PORT ?? 4173);
+export const appUrl = `http://127.0.0.1:${port}/`;
 // Local runs may overlap (each run empties its output folder), so each gets a folder of its own.
 process.env.PW_RUN_ID ??= ci ? '' : String(Date.now());
 const outputDir = ci ? 'test-results' : `test-results/run-${process.env.PW_RUN_ID}`;
@@ -45,8 +47,8 @@ export default defineConfig({
   // current source; one may already be running). Each test starts its own demo store.
   webServer: {
     command: ci
-      ? 'npx vite build --logLevel warn && npx vite preview --strictPort'
-      : 'npx vite --port 4173 --strictPort',
+      ? `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort`
+      : `npx vite --port ${port} --strictPort`,
     url: appUrl,
     reuseExistingServer: !ci,
     timeout: 180_000,

@@ -151,11 +151,12 @@ test.describe('the news tab with a feed of awkward items', () => {
     });
     await openNews(page);
     const pagesBefore = context.pages().length;
+    const appUrl = page.url();
     await cards(page).nth(1).click();
     await page.waitForTimeout(500);
     expect(context.pages()).toHaveLength(pagesBefore);
     expect(dialogs).toBe(0);
-    expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:4173\//);
+    expect(page.url()).toBe(appUrl);
     // The next card's link still opens.
     const [opened] = await Promise.all([context.waitForEvent('page'), cards(page).nth(2).click()]);
     await expect(opened).toHaveURL(`${defaultStoreOrigin}/aktuellt/sommarlyssning/`);
