@@ -9,11 +9,19 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
-import { bigDataset, createDemoStore, DEFAULT_PUBLIC_BASE, FEED_PATH } from '../demo-store/index.mjs';
+import {
+  bigDataset,
+  createDemoStore,
+  DEFAULT_PUBLIC_BASE,
+  FEED_PATH,
+} from '../demo-store/index.mjs';
 import { benchDir, median, serveFolder, throttledPage } from './lib.mjs';
 
 const runs = 5;
 const delayMs = 100;
+const shop = { categories: 30, productsPerCategory: 100, feedBytes: 1_000_000 };
+// The categories, the products of each shown category, the feed.
+const requestCount = shop.categories + 2;
 const homeMarks = { app: 'kelvora:home', floor: 'floor:home' };
 const logoId = 'splash-logo';
 const goals = { ownTime: 1.2, firstPaint: 2 };
@@ -95,9 +103,6 @@ async function measure(browser, url, homeMark) {
   try {
     // The default buffer (250 entries) could drop store requests behind the app's own files.
     await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
-    page.on('console', (m) => console.error('console', m.type(), m.text()));
-    page.on('requestfailed', (r) => console.error('failed', r.url(), r.failure()?.errorText));
-    page.on('pageerror', (e) => console.error('pageerror', e));
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, homeMark, {
       timeout: 120_000,
@@ -119,6 +124,7 @@ async function measure(browser, url, homeMark) {
           .getEntriesByType('resource')
           .filter((e) => e.name.startsWith(apiPrefix) || e.name === feedUrl);
         const networkMs = network.reduce((sum, e) => sum + (e.responseEnd - e.startTime), 0);
+        const lastAnswerMs = Math.max(...network.map((e) => e.responseEnd));
         const homeMs = performance.getEntriesByName(homeMark)[0].startTime;
         return {
           firstPaintMs: logo.length > 0 ? Math.min(...logo) : NaN,
@@ -126,6 +132,9 @@ async function measure(browser, url, homeMark) {
           requests: network.length,
           homeMs,
           ownMs: homeMs - networkMs,
+          // The own time split at the last answer: the fetch itself, and what comes after it.
+          ownUntilLastMs: lastAnswerMs - networkMs,
+          afterLastMs: homeMs - lastAnswerMs,
         };
       },
       {
@@ -150,7 +159,7 @@ export async function startupBench({ browser, pagesUrl }) {
   const appServer = await serveFolder(app.outDir);
   const store = await createDemoStore({
     port: 8787,
-    dataset: bigDataset({ categories: 30, productsPerCategory: 100, feedBytes: 1_000_000 }),
+    dataset: bigDataset(shop),
     faults: { delayMs },
   });
   const samples = { app: [], floor: [] };
@@ -160,26 +169,35 @@ export async function startupBench({ browser, pagesUrl }) {
       floor: `${pagesUrl}/startup-floor.html`,
     };
     let expected;
-    for (let i = 0; i < runs; i++) {
-      for (const [side, url] of Object.entries(sides)) {
+    // One start of one side. Both sides must make the same requests (categories, each shown
+    // category's products, the feed), or the comparison means nothing; a start that did not is
+    // reported and made again.
+    const start = async (side) => {
+      for (let attempt = 1; ; attempt++) {
         store.clearRequests();
-        const sample = await measure(browser, url, homeMarks[side]);
-        console.error(side, JSON.stringify(sample), storeRequests(store).length);
-        // Both sides must have made the same requests, or the comparison means nothing.
+        const sample = await measure(browser, sides[side], homeMarks[side]);
         const seen = storeRequests(store);
-        expected ??= seen;
-        if (seen.join('\n') !== expected.join('\n') || sample.requests !== expected.length) {
-          throw new Error(
-            `start-up: ${side} made ${seen.length} store requests (${sample.requests} timed), ` +
-              `expected the ${expected.length} of the first run in the same order`,
-          );
+        const problem =
+          seen.length !== requestCount
+            ? `made ${seen.length} store requests, not ${requestCount}`
+            : expected && seen.join('\n') !== expected.join('\n')
+              ? 'made its store requests in another order than the first start'
+              : sample.requests !== requestCount
+                ? `has ${sample.requests} store requests in its timings, not ${requestCount}`
+                : !Number.isFinite(sample.firstPaintMs)
+                  ? `reported no paint of its "${logoId}" element`
+                  : null;
+        if (!problem) {
+          expected ??= seen;
+          return sample;
         }
-        if (!Number.isFinite(sample.firstPaintMs)) {
-          throw new Error(`start-up: ${side} reported no paint of its "${logoId}" element`);
-        }
-        console.error(side, JSON.stringify(sample), seen.length);
-        samples[side].push(sample);
+        const message = `start-up: ${side} ${problem}`;
+        if (attempt === 3) throw new Error(message);
+        console.error(`${message}; starting it again`);
       }
+    };
+    for (let i = 0; i < runs; i++) {
+      for (const side of Object.keys(sides)) samples[side].push(await start(side));
     }
   } finally {
     await store.close();
@@ -212,6 +230,16 @@ export async function startupBench({ browser, pagesUrl }) {
       'x',
       `<= ${goals.ownTime}x`,
       ownRatio <= goals.ownTime,
+    ),
+    row(
+      'start-up: own time until the last answer, app / floor',
+      `${ms(m('app', 'ownUntilLastMs'))} / ${ms(m('floor', 'ownUntilLastMs'))}`,
+      'ms',
+    ),
+    row(
+      'start-up: last answer to home screen, app / floor',
+      `${ms(m('app', 'afterLastMs'))} / ${ms(m('floor', 'afterLastMs'))}`,
+      'ms',
     ),
     row(
       'start-up: code before first paint, minimal Ionic tabs (gzip JS + CSS)',

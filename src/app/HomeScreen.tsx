@@ -17,8 +17,41 @@ const tabScreenCode = [
   lazyScreen(() => import('../about/AboutScreen').then((m) => m.AboutScreen)),
 ];
 
-function markHomeShown(): void {
-  if (performance.getEntriesByName(homeShownMark).length === 0) performance.mark(homeShownMark);
+const shownElement = 'home-tab-label';
+
+/** An Element Timing entry (not in TypeScript's DOM types yet). */
+interface ElementTiming extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+}
+
+function markHomeShown(startTime?: number): void {
+  if (performance.getEntriesByName(homeShownMark).length > 0) return;
+  performance.mark(homeShownMark, startTime === undefined ? undefined : { startTime });
+}
+
+/**
+ * Sets `homeShownMark` (read by the start-up benchmark) at the paint of the home screen's first
+ * frame, which holds the first tab's content too. Element Timing gives the paint's own time; a
+ * timer after the next frame could wait behind every picture that the first frame starts loading.
+ */
+function markWhenShown(): () => void {
+  if (
+    typeof PerformanceObserver === 'undefined' ||
+    !PerformanceObserver.supportedEntryTypes?.includes('element')
+  ) {
+    const frame = requestAnimationFrame(() => setTimeout(markHomeShown, 0));
+    return () => cancelAnimationFrame(frame);
+  }
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTiming[]) {
+      if (entry.identifier !== shownElement) continue;
+      markHomeShown(entry.renderTime || entry.startTime);
+      observer.disconnect();
+    }
+  });
+  observer.observe({ type: 'element', buffered: true });
+  return () => observer.disconnect();
 }
 
 /** Starts loading every tab's screen; resolves when the screen of tab `first` is loaded. */
@@ -43,9 +76,7 @@ export function HomeScreen({ tab }: HomeScreenProps) {
   useEffect(() => {
     void platform().statusBar.apply({ color: AppColor.blue.css, lightContent: true });
     removeBootSplash();
-    // For the start-up benchmark: the home screen's first frame is on screen (the first tab's
-    // content included, which it renders before that frame).
-    requestAnimationFrame(() => setTimeout(markHomeShown, 0));
+    return markWhenShown();
   }, []);
 
   const Body = tabScreens[selection.selectedIndex];
@@ -93,6 +124,7 @@ export function buildBottomBar(selection: TabSelection, onTap: (index: number) =
             />
             <IonLabel
               className="tab-label"
+              elementtiming={index === 0 ? shownElement : undefined}
               style={{
                 color: (selection.selectedIndex === index ? AppColor.lightYellow : AppColor.newGrey)
                   .css,

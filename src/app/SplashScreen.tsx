@@ -8,7 +8,7 @@ import { loadHomeScreen } from './homeLoader';
 
 const retryDelayMs = 500;
 
-/** The home screen's code; a failed load (a file read while the app was updated) is tried again. */
+/** The home screen's code; a load that fails is tried twice more before the splash gives up. */
 async function homeScreenCode() {
   for (let attempt = 1; ; attempt++) {
     try {

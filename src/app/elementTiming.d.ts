@@ -2,7 +2,7 @@
 import 'react';
 
 declare module 'react' {
-  interface ImgHTMLAttributes<T> {
+  interface HTMLAttributes<T> {
     elementtiming?: string;
   }
 }

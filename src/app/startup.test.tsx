@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+import { act, Suspense, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bootSplashId, handOverWhenShown } from './bootSplash';
+import { lazyScreen } from './lazyScreen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('a lazily loaded screen', () => {
+  let host: HTMLDivElement;
+  let root: Root;
+  let fallbacks: number;
+
+  function Fallback() {
+    fallbacks++;
+    return <i data-testid="fallback" />;
+  }
+  const Shop = () => <p data-testid="shop">shop</p>;
+  const render = (node: ReactNode) =>
+    root.render(<Suspense fallback={<Fallback />}>{node}</Suspense>);
+
+  beforeEach(() => {
+    fallbacks = 0;
+    host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    host.remove();
+  });
+
+  it('renders in its first commit when its code is already loaded (no empty frame)', async () => {
+    const code = lazyScreen(async () => Shop);
+    await code.load();
+    act(() => render(<code.Screen />));
+    expect(host.querySelector('[data-testid="shop"]')).not.toBeNull();
+    expect(fallbacks).toBe(0);
+  });
+
+  it('shows the fallback until its code arrives, then itself', async () => {
+    const arrival = deferred<typeof Shop>();
+    const code = lazyScreen(() => arrival.promise);
+    await act(async () => render(<code.Screen />));
+    expect(host.querySelector('[data-testid="fallback"]')).not.toBeNull();
+    expect(host.querySelector('[data-testid="shop"]')).toBeNull();
+    await act(async () => arrival.resolve(Shop));
+    expect(host.querySelector('[data-testid="shop"]')).not.toBeNull();
+    expect(host.querySelector('[data-testid="fallback"]')).toBeNull();
+  });
+
+  it('loads once for every caller, and again after a failed load', async () => {
+    const loader = vi
+      .fn<() => Promise<typeof Shop>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(Shop);
+    const code = lazyScreen(loader);
+    const [first, second] = [code.load(), code.load()];
+    await expect(first).rejects.toThrow('chunk missing');
+    await expect(second).rejects.toThrow('chunk missing');
+    expect(loader).toHaveBeenCalledTimes(1);
+    await expect(code.load()).resolves.toBe(Shop);
+    await expect(code.load()).resolves.toBe(Shop);
+    expect(loader).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the hand-over from the boot splash to the app splash', () => {
+  let frames: FrameRequestCallback[];
+  let logo: HTMLImageElement;
+  let page: HTMLDivElement;
+
+  const nextFrame = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback(performance.now());
+  };
+  const bootSplash = () => document.getElementById(bootSplashId);
+  const setComplete = (complete: boolean) =>
+    Object.defineProperty(logo, 'complete', { configurable: true, get: () => complete });
+
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    vi.stubGlobal('cancelAnimationFrame', () => {
+      frames = [];
+    });
+    document.body.innerHTML = `<div id="${bootSplashId}"></div><div class="ion-page ion-page-invisible"><img></div>`;
+    page = document.querySelector('.ion-page')!;
+    logo = page.querySelector('img')!;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    { state: 'not loaded, page still invisible', complete: false, visible: false },
+    { state: 'loaded, page still invisible', complete: true, visible: false },
+    { state: 'not loaded, page visible', complete: false, visible: true },
+  ])('keeps the boot splash while the logo is $state', ({ complete, visible }) => {
+    setComplete(complete);
+    if (visible) page.classList.remove('ion-page-invisible');
+    handOverWhenShown(() => logo);
+    for (let i = 0; i < 10; i++) nextFrame();
+    expect(bootSplash()).not.toBeNull();
+  });
+
+  it('removes it one frame after the logo is loaded on a visible page', () => {
+    setComplete(false);
+    handOverWhenShown(() => logo);
+    nextFrame();
+    setComplete(true);
+    page.classList.remove('ion-page-invisible');
+    nextFrame();
+    // The frame that finds the logo ready draws it; the boot splash goes in the frame after.
+    expect(bootSplash()).not.toBeNull();
+    nextFrame();
+    expect(bootSplash()).toBeNull();
+  });
+
+  it('waits for the logo element itself to exist, and stops when cancelled', () => {
+    let shown: HTMLImageElement | null = null;
+    const cancel = handOverWhenShown(() => shown);
+    nextFrame();
+    nextFrame();
+    expect(bootSplash()).not.toBeNull();
+    cancel();
+    shown = logo;
+    setComplete(true);
+    page.classList.remove('ion-page-invisible');
+    for (let i = 0; i < 5; i++) nextFrame();
+    expect(bootSplash()).not.toBeNull();
+  });
+});
+
+describe('the home screen code', () => {
+  afterEach(() => {
+    vi.doUnmock('./HomeScreen');
+    vi.resetModules();
+  });
+
+  async function loaderWith(loadTabScreens: (first: number) => Promise<void>) {
+    vi.resetModules();
+    vi.doMock('./HomeScreen', () => ({ HomeScreen: () => null, loadTabScreens }));
+    return (await import('./homeLoader')).loadHomeScreen;
+  }
+
+  it('is ready only once the first tab is loaded', async () => {
+    const firstTab = deferred<void>();
+    const loadTabScreens = vi.fn(() => firstTab.promise);
+    const loadHomeScreen = await loaderWith(loadTabScreens);
+    let ready = false;
+    const loading = loadHomeScreen().then(() => (ready = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loadTabScreens).toHaveBeenCalledWith(0);
+    expect(ready).toBe(false);
+    firstTab.resolve();
+    await loading;
+    expect(ready).toBe(true);
+    expect(loadHomeScreen()).toBe(loadHomeScreen());
+  });
+
+  it('is ready all the same when the first tab cannot be loaded', async () => {
+    const loadHomeScreen = await loaderWith(() => Promise.reject(new Error('chunk missing')));
+    await expect(loadHomeScreen()).resolves.toBeTypeOf('function');
+  });
+});
