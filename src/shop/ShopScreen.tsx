@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
@@ -43,6 +43,20 @@ export function ShopScreen() {
   const [offlineAlertOpen, setOfflineAlertOpen] = useState(false);
   const pageController = useRef<SwiperClass | null>(null);
   const screenState = useRef<ShopFrontState | null>(null);
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const [scrollRoot, setScrollRoot] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (!isLoaded) return;
+    let shown = true;
+    void content.current
+      ?.getScrollElement()
+      .then((element) => shown && setScrollRoot(element))
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [isLoaded]);
 
   // A layout effect: with a complete catalogue the first frame the user sees has the content.
   useLayoutEffect(() => {
@@ -84,7 +98,7 @@ export function ShopScreen() {
   return (
     <div className="ion-page tab-screen" data-testid="ShopScreen">
       <HeadingBar title="Hem" />
-      <IonContent className="shop-front">
+      <IonContent className="shop-front" ref={content}>
         {isLoaded ? (
           <>
             <section className="shop-carousel" aria-label="Kategorier">
@@ -138,6 +152,8 @@ export function ShopScreen() {
                 category={category}
                 products={productLists[index] ?? []}
                 onTap={openProduct}
+                eager={index < eagerSections}
+                scrollRoot={scrollRoot}
               />
             ))}
           </>
@@ -177,32 +193,84 @@ function CarouselPage({
   );
 }
 
+// The sections a phone's first frame shows are drawn at once; the others when they come near
+// the screen, so a large catalogue does not hold up the first frame with thousands of tiles.
+const eagerSections = 3;
+const nearMargin = '600px 0px';
+
+function useNearScreen(eager: boolean, scrollRoot: HTMLElement | null) {
+  const [near, setNear] = useState(eager);
+  const ref = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (near) return;
+    const element = ref.current;
+    if (!element || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    if (!scrollRoot) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          setNear(true);
+          observer.disconnect();
+        }
+      },
+      { root: scrollRoot, rootMargin: nearMargin },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near, scrollRoot]);
+  return { ref, near };
+}
+
 function ProductSection({
   category,
   products,
   onTap,
+  eager,
+  scrollRoot,
 }: {
   category: Items;
   products: readonly SubItems[];
   onTap: (product: SubItems) => void;
+  eager: boolean;
+  scrollRoot: HTMLElement | null;
+}) {
+  const { ref, near } = useNearScreen(eager, scrollRoot);
+  return (
+    <section className="shop-section" ref={ref}>
+      <h2 className="shop-section__title">{category.name}</h2>
+      {near ? (
+        <ProductStrip products={products} onTap={onTap} />
+      ) : (
+        <div className="shop-strip shop-strip--pending" />
+      )}
+    </section>
+  );
+}
+
+function ProductStrip({
+  products,
+  onTap,
+}: {
+  products: readonly SubItems[];
+  onTap: (product: SubItems) => void;
 }) {
   return (
-    <section className="shop-section">
-      <h2 className="shop-section__title">{category.name}</h2>
-      <div className="shop-strip">
-        {products.map((product, index) => (
-          <button
-            key={index}
-            type="button"
-            className="shop-tile"
-            onClick={() => onTap(product)}
-            aria-label={product.name ? undefined : 'Program'}
-          >
-            <Picture className="shop-tile__picture" src={product.imageUrl} fit="cover" lazy />
-            <span className="shop-tile__name">{product.name}</span>
-          </button>
-        ))}
-      </div>
-    </section>
+    <div className="shop-strip">
+      {products.map((product, index) => (
+        <button
+          key={index}
+          type="button"
+          className="shop-tile"
+          onClick={() => onTap(product)}
+          aria-label={product.name ? undefined : 'Program'}
+        >
+          <Picture className="shop-tile__picture" src={product.imageUrl} fit="cover" lazy />
+          <span className="shop-tile__name">{product.name}</span>
+        </button>
+      ))}
+    </div>
   );
 }
