@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import type { Settings } from '../settingsRules';
-import { Api, sortByName } from './api';
+import { Api, sortByName, whenIdle } from './api';
 import { catalogue } from './lists';
 import { SubItems } from '../model/product';
 
@@ -53,7 +53,7 @@ let fake: FakePlatform;
 
 async function run(): Promise<unknown> {
   try {
-    await new Api(fake, config).getCategory();
+    await new Api(fake, config, (task) => setTimeout(task, 0)).getCategory();
     return undefined;
   } catch (error) {
     return error;
@@ -236,5 +236,21 @@ describe('sorting by name', () => {
   });
   it('keeps the store order of names equal but for case', () => {
     expect(sortByName(named('Bo', 'bo', 'BO')).map((p) => p.id)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('the stored copies wait for an idle moment', () => {
+  it('runs the tasks asked for together in one go, in order, not at once', async () => {
+    vi.useFakeTimers();
+    try {
+      const ran: number[] = [];
+      whenIdle(() => ran.push(1));
+      whenIdle(() => ran.push(2));
+      expect(ran).toEqual([]);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(ran).toEqual([1, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -56,10 +56,28 @@ export function sortByName(products: SubItems[]): SubItems[] {
   return keyed.map((k) => k.p);
 }
 
+const idleTasks: Array<() => void> = [];
+
+/**
+ * Runs `task` once the page is idle (soon at the latest), after the home screen has come up.
+ * Tasks asked for together run together, in order.
+ */
+export function whenIdle(task: () => void): void {
+  idleTasks.push(task);
+  if (idleTasks.length > 1) return;
+  const runAll = () => {
+    for (const next of idleTasks.splice(0)) next();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(runAll, { timeout: 2000 });
+  else setTimeout(runAll, 200);
+}
+
 export class Api {
   constructor(
     private readonly services: Services = platform(),
     private readonly config: Settings = defaultSettings,
+    // Obtaining the preferences store is a step of its own; the copies are encoded after it.
+    private readonly obtainPreferences: (task: () => void) => void = whenIdle,
   ) {}
 
   /** Fills the shared lists from the store and the feed, then starts the five stored copies. */
@@ -141,11 +159,16 @@ export class Api {
     this.store('newsList', list);
   }
 
-  // The list is encoded once the store has been obtained, not when the write is asked for;
-  // a write that fails is lost without a trace.
+  // The list is encoded once the store has been obtained, not when the write is asked for, so
+  // the ~10 MB of JSON of a large shop is not encoded before the home screen shows. A write that
+  // fails is lost without a trace.
   private store(key: string, list: Encodable): void {
-    void Promise.resolve(this.services.preferences)
-      .then((preferences) => preferences.set(key, encodeJson(list)))
-      .catch(() => {});
+    this.obtainPreferences(() => {
+      try {
+        void this.services.preferences.set(key, encodeJson(list)).catch(() => {});
+      } catch {
+        // a record that cannot be encoded: the write is lost
+      }
+    });
   }
 }
