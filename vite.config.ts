@@ -1,33 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { defines, settings } from './buildConfig.ts';
+import { contentSecurityPolicy, defines, settings } from './buildConfig.ts';
 
-// The page may talk to, and show pictures and media from, the store, the feed and the app itself.
-function contentSecurityPolicy(): Plugin {
-  const origins = new Set<string>([
-    settings.storeApiBase,
-    new URL(settings.newsFeedUrl).origin,
-    new URL(settings.aboutPageUrl).origin,
-  ]);
-  const remote = [...origins].join(' ');
-  const probe = [
-    `http://${settings.connectivityProbeHost}`,
-    `https://${settings.connectivityProbeHost}`,
-  ];
-  const policy = [
-    "default-src 'self'",
-    "script-src 'self'",
-    // Ionic and Swiper set inline styles on their elements.
-    "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${remote} https:`,
-    `media-src 'self' blob: ${remote} capacitor://localhost https://localhost`,
-    `connect-src 'self' ${remote} ${probe.join(' ')} https://localhost/_capacitor_http_interceptor_/ capacitor://localhost`,
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-    "frame-src 'none'",
-  ].join('; ');
+// The policy is fixed at build time (buildConfig.ts); the dev server runs without it, since its
+// module reloading needs inline scripts.
+function contentSecurityPolicyTag(): Plugin {
+  const policy = contentSecurityPolicy(settings, process.env);
   return {
     name: 'content-security-policy',
     apply: 'build',
@@ -41,7 +19,7 @@ function contentSecurityPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy()],
+  plugins: [react(), contentSecurityPolicyTag()],
   define: defines(),
   server: {
     host: '127.0.0.1',

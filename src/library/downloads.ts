@@ -14,6 +14,7 @@ import {
   localPathOf,
   programmeFolder,
   temporaryPathOf,
+  withoutToken,
 } from './storage';
 
 export interface DownloadServices {
@@ -245,7 +246,8 @@ export class DownloadChain {
     this.ended = this.downloadFile()
       .catch((error: unknown) => {
         // A failed download ends the chain; the next check starts over from the missing file.
-        this.services.log().debug(`download stopped: ${String(error)}`);
+        const reason = withoutToken(String(error), this.services.token());
+        this.services.log().debug(`download stopped: ${reason}`);
       })
       .finally(() => {
         this.isRunning = false;

@@ -75,3 +75,8 @@ export function isTemporaryName(name: string): boolean {
 export function downloadAddressOf(adminUrl: string, token: string): string {
   return adminUrl + '?&token=' + token;
 }
+
+/** The text with the token blanked out: an error may quote the download address it failed on. */
+export function withoutToken(text: string, token: string): string {
+  return token === '' ? text : text.split(token).join('<token>');
+}

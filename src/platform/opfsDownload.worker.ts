@@ -60,8 +60,16 @@ async function download({ url, segments }: DownloadRequest): Promise<DownloadMes
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      access.write(value, { at: bytes });
-      bytes += value.byteLength;
+      // With the storage quota used up, Chromium does not throw: the write returns another count
+      // (even an error code as a huge number). Unchecked, a cut file would pass as complete.
+      const written = access.write(value, { at: bytes });
+      if (written !== value.byteLength) {
+        throw new DOMException(
+          'a write did not complete: storage quota exceeded',
+          'QuotaExceededError',
+        );
+      }
+      bytes += written;
       const now = performance.now();
       if (now - reported >= progressEveryMs) {
         reported = now;

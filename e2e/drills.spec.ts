@@ -1,0 +1,696 @@
+// Fault drills. The demo store answers the catalogue, the feed and the downloads in every bad way
+// we know of; after each, the app must reach the home screen with its lists aligned, never show a
+// partial file as downloaded, and lose no complete file. One row of the table per drill; when the
+// last row has its final result, the summary line "drills: N passed, M failed" is printed.
+import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import {
+  CATEGORIES_PATH,
+  FEED_PATH,
+  productsRouteKey,
+  type DemoStore,
+  type Faults,
+  type RouteFault,
+} from '../demo-store/index.mjs';
+import {
+  expectedSizes,
+  seedFile,
+  storeBytes,
+  storedFiles,
+  storeProgrammes,
+  type StoreProgramme,
+} from './deviceFiles';
+import { expect, test } from './fixtures';
+
+const parentCategory = 1000;
+/** The products drills hit the second shown category, so that a shifted list would show. */
+const drilledCategory = 1002;
+
+// ---------- what a start should show ----------
+
+/** How a fault leaves one answer: read, failed (not 200), an error that stops the run, or
+ * decoded as ISO-8859-1 (no charset). */
+type Effect = 'read' | 'failed' | 'stops' | 'latin1';
+type Target = 'categories' | 'products' | 'feed';
+type Effects = Partial<Record<Target, Effect>>;
+
+interface ProductJson {
+  sku: string;
+  name: string;
+  files?: { adminUrl: string; size: number }[];
+}
+
+interface View {
+  /** The shown categories with their product names, in order. */
+  sections: { name: string; products: string[] }[];
+  /** The news cards' titles. */
+  news: string[];
+  /** The library's programmes, one per SKU, with the names the app shows. */
+  programmes: StoreProgramme[];
+  /** Whether the run reached its end (and so wrote the stored copy). */
+  complete: boolean;
+}
+
+const latin1 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+const byLowerName = (a: { name: string }, b: { name: string }) => {
+  const x = a.name.toLowerCase();
+  const y = b.name.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+function xmlText(raw: string): string {
+  return raw.replace(/&(?:#(\d+)|#x([0-9a-fA-F]+)|(amp|lt|gt|quot|apos));/g, (_, dec, hex, name) =>
+    dec
+      ? String.fromCodePoint(Number(dec))
+      : hex
+        ? String.fromCodePoint(parseInt(hex, 16))
+        : ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" } as Record<string, string>)[name],
+  );
+}
+
+function feedTitles(xml: string, decoding: 'utf8' | 'latin1'): string[] {
+  const text = decoding === 'latin1' ? latin1(xml) : xml;
+  return [...text.matchAll(/<item>[\s\S]*?<title>([\s\S]*?)<\/title>/g)].map((m) => xmlText(m[1]));
+}
+
+function expectedView(store: DemoStore, effects: Effects, feedXml: string): View {
+  const categories = effects.categories ?? 'read';
+  const sections: View['sections'] = [];
+  const programmes = new Map<string, StoreProgramme>();
+  const files = storeProgrammes(store);
+  let stopped = categories === 'stops';
+  if (categories === 'read' || categories === 'latin1') {
+    for (const c of store.dataset.categories as Array<{
+      id: number;
+      parentId?: number;
+      name: string;
+    }>) {
+      if (c.parentId !== parentCategory) continue;
+      const effect = c.id === drilledCategory ? (effects.products ?? 'read') : 'read';
+      let products: ProductJson[] = [];
+      if (effect === 'read' || effect === 'latin1') {
+        products = ((store.dataset.products.get(c.id) ?? []) as unknown as ProductJson[])
+          .filter((p) => (p.files?.length ?? 0) > 0)
+          .map((p) => ({ ...p, name: effect === 'latin1' ? latin1(p.name) : p.name }))
+          .sort(byLowerName);
+      }
+      sections.push({
+        name: categories === 'latin1' ? latin1(c.name) : c.name,
+        products: products.map((p) => p.name),
+      });
+      for (const p of products) {
+        if (!programmes.has(p.sku)) programmes.set(p.sku, { ...files.get(p.sku)!, name: p.name });
+      }
+      if (effect === 'stops') {
+        stopped = true;
+        break;
+      }
+    }
+  }
+  const feed = effects.feed ?? 'read';
+  const news =
+    stopped || feed === 'failed' || feed === 'stops'
+      ? []
+      : feedTitles(feedXml, feed === 'latin1' ? 'latin1' : 'utf8');
+  const complete = !stopped && feed !== 'stops';
+  return { sections, news, programmes: [...programmes.values()], complete };
+}
+
+// ---------- the answers and how they are spoiled ----------
+
+const routeKey: Record<Target, string> = {
+  categories: CATEGORIES_PATH,
+  products: productsRouteKey(drilledCategory),
+  feed: FEED_PATH,
+};
+
+function listAnswer(items: unknown[]): Record<string, unknown> {
+  return { total: items.length, count: items.length, offset: 0, limit: 100, items };
+}
+
+/** The body the store would send for a target, as text. */
+function answerText(store: DemoStore, target: Target): string {
+  if (target === 'feed') return store.dataset.feedXml;
+  const items =
+    target === 'categories'
+      ? store.dataset.categories
+      : store.dataset.products.get(drilledCategory)!;
+  return JSON.stringify(listAnswer(items));
+}
+
+const typeOf: Record<Target, string> = {
+  categories: 'application/json',
+  products: 'application/json',
+  feed: 'application/rss+xml',
+};
+
+/** The answer with two bytes that are no UTF-8 put into its first non-ASCII text. */
+function invalidUtf8(text: string): Uint8Array {
+  const at = [...text].findIndex((c) => c.charCodeAt(0) > 0x7f);
+  const prefix = Buffer.from([...text].slice(0, at).join(''));
+  const rest = Buffer.from([...text].slice(at).join(''));
+  return Buffer.concat([prefix, Buffer.from([0xc3, 0x28]), rest]);
+}
+
+/** The 5 MB feed: the demo items again and again, each with a long article in it. */
+function bigFeed(store: DemoStore): string {
+  const xml = store.dataset.feedXml;
+  const start = xml.indexOf('<item>');
+  const end = xml.lastIndexOf('</item>') + '</item>'.length;
+  const items = [...xml.slice(start, end).matchAll(/<item>[\s\S]*?<\/item>/g)].map((m) => m[0]);
+  const article = `<p>${'Andas in, andas ut, och låt tankarna komma och gå. '.repeat(150)}</p>`;
+  const out: string[] = [];
+  let bytes = 0;
+  for (let n = 0; bytes < 5 * 1024 * 1024; n++) {
+    const item = items[n % items.length]
+      .replace(/<title>/, `<title>${n + 1}. `)
+      .replace(/<content:encoded>/, `<content:encoded><![CDATA[${article}]]>`);
+    out.push(item);
+    bytes += Buffer.byteLength(item);
+  }
+  return xml.slice(0, start) + out.join('\n') + xml.slice(end);
+}
+
+interface Spoiler {
+  name: string;
+  targets: Target[];
+  effect: Effect;
+  route: (store: DemoStore, target: Target) => RouteFault;
+}
+
+const spoilers: Spoiler[] = [
+  ...[201, 204, 301, 403, 404, 500].map((status): Spoiler => ({
+    name: `status ${status}`,
+    targets: ['categories', 'products', 'feed'],
+    effect: 'failed',
+    // (The 301 comes without a Location: the tests reroute the store's address to their own
+    // store, and a redirected request would not be rerouted.)
+    route: () => ({ status }),
+  })),
+  {
+    name: 'an empty body',
+    targets: ['categories', 'products', 'feed'],
+    effect: 'stops',
+    route: () => ({ body: '' }),
+  },
+  {
+    name: 'truncated JSON',
+    targets: ['categories', 'products'],
+    effect: 'stops',
+    route: (store, target) => {
+      const text = answerText(store, target);
+      return { body: text.slice(0, Math.floor(text.length / 2)) };
+    },
+  },
+  {
+    name: 'JSON that is not an object',
+    targets: ['categories', 'products'],
+    effect: 'stops',
+    route: () => ({ body: '[{"items": []}]' }),
+  },
+  {
+    name: '"items" missing',
+    targets: ['categories', 'products'],
+    effect: 'stops',
+    route: () => ({ body: '{"total": 0, "count": 0, "offset": 0, "limit": 100}' }),
+  },
+  {
+    name: 'a wrong type in one record',
+    targets: ['categories', 'products'],
+    effect: 'stops',
+    route: (store, target) => {
+      const answer = JSON.parse(answerText(store, target)) as { items: Record<string, unknown>[] };
+      // A category id written as a string; a price written as a string.
+      if (target === 'categories') answer.items[2].id = String(answer.items[2].id);
+      else answer.items[1].price = String(answer.items[1].price);
+      return { body: JSON.stringify(answer) };
+    },
+  },
+  {
+    name: 'invalid UTF-8 under charset=utf-8',
+    targets: ['categories', 'products', 'feed'],
+    effect: 'stops',
+    route: (store, target) => ({
+      body: invalidUtf8(answerText(store, target)),
+      contentType: `${typeOf[target]}; charset=utf-8`,
+    }),
+  },
+  {
+    name: 'bytes over 0x7F under charset=us-ascii',
+    targets: ['categories', 'products', 'feed'],
+    effect: 'stops',
+    route: (_, target) => ({ contentType: `${typeOf[target]}; charset=us-ascii` }),
+  },
+  {
+    name: 'a Content-Type without charset',
+    targets: ['categories', 'products', 'feed'],
+    effect: 'latin1',
+    route: (_, target) => ({ contentType: typeOf[target] }),
+  },
+  {
+    name: 'an XML parse error',
+    targets: ['feed'],
+    effect: 'stops',
+    route: (store) => {
+      const xml = store.dataset.feedXml;
+      return { body: xml.slice(0, Math.floor(xml.length * 0.6)) };
+    },
+  },
+];
+
+// ---------- checks ----------
+
+interface Seeded {
+  /** Complete files an earlier run left: name -> size. */
+  complete: Record<string, number>;
+  /** The remains of an interrupted download. */
+  partial: string;
+}
+
+const fileRequests = (store: DemoStore) =>
+  store.requests.filter((r) => /\/products\/\d+\/files\/\d+$/.test(r.path));
+
+/** Puts one programme's files on the device, and what an interrupted download leaves. */
+async function seedDevice(page: Page, store: DemoStore): Promise<Seeded> {
+  const programmes = storeProgrammes(store);
+  const whole = programmes.get('KLV-102')!;
+  const cut = programmes.get('KLV-101')!.files[0];
+  const complete: Record<string, number> = {};
+  for (const file of whole.files) {
+    await seedFile(page, file.name, storeBytes(store, file.path));
+    complete[file.name] = file.size;
+  }
+  const partial = `${cut.name}.part`;
+  await seedFile(page, partial, storeBytes(store, cut.path).subarray(0, 3000));
+  return { complete, partial };
+}
+
+async function libraryRows(page: Page): Promise<{ name: string; downloaded: boolean }[]> {
+  return page
+    .getByTestId('LibraryScreen')
+    .getByTestId('library-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        name: row.querySelector('.library-row__name')?.textContent ?? '',
+        downloaded:
+          row.querySelector('.library-row__status img')?.getAttribute('alt') === 'Nedladdad',
+      })),
+    );
+}
+
+/**
+ * What must hold at any moment: every file under its final name is complete, at most the one
+ * file being written has a temporary name, every row marked downloaded has all its files whole,
+ * and no complete file from before is gone.
+ */
+async function expectStorageSound(
+  page: Page,
+  { store, seeded, view }: { store: DemoStore; seeded: Seeded; view: View },
+  { settled }: { settled: boolean },
+): Promise<void> {
+  const sizes = expectedSizes(store);
+  // The rows before the files: a row marked downloaded then has its files in what is read after.
+  const library = (await page.getByTestId('LibraryScreen').count()) > 0;
+  const rows = library ? await libraryRows(page) : [];
+  const files = await storedFiles(page);
+  const temporaries = Object.keys(files).filter((name) => name.endsWith('.part'));
+  expect(temporaries.length, `temporary files: ${temporaries}`).toBeLessThanOrEqual(
+    settled ? 0 : 1,
+  );
+  for (const [name, size] of Object.entries(files)) {
+    if (!name.endsWith('.part')) expect(size, `${name} is complete`).toBe(sizes.get(name));
+  }
+  for (const [name, size] of Object.entries(seeded.complete)) {
+    expect(files[name], `${name} from before is still there`).toBe(size);
+  }
+  const byName = new Map(view.programmes.map((p) => [p.name, p]));
+  for (const row of rows) {
+    if (!row.downloaded) continue;
+    for (const file of byName.get(row.name)!.files) {
+      expect(files[file.name], `${row.name}: ${file.name} is on the device`).toBe(file.size);
+    }
+  }
+}
+
+async function expectHome(page: Page, view: View): Promise<void> {
+  const shop = page.getByTestId('ShopScreen');
+  await expect(shop.locator('.shop-carousel')).toBeVisible({ timeout: 30_000 });
+  // Page i, section i and the products of section i belong to the same category.
+  const names = view.sections.map((s) => s.name);
+  await expect(shop.locator('.shop-carousel__page')).toHaveCount(names.length);
+  for (let i = 0; i < names.length; i++) {
+    await expect(shop.locator('.shop-carousel__page').nth(i)).toHaveAccessibleName(names[i]);
+  }
+  await expect(shop.locator('.shop-section__title')).toHaveText(names);
+  for (let i = 0; i < names.length; i++) {
+    await expect(shop.locator('.shop-section').nth(i).locator('.shop-tile')).toHaveText(
+      view.sections[i].products,
+    );
+  }
+}
+
+const storedKeys = [
+  'categoriesList',
+  'categoriesListUse',
+  'allSubCategoriesData',
+  'subCategory',
+  'newsList',
+] as const;
+
+async function storedCopy(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (keys) =>
+      Object.fromEntries(keys.map((k) => [k, localStorage.getItem(`CapacitorStorage.${k}`)])),
+    [...storedKeys],
+  );
+}
+
+/**
+ * A run that reached its end wrote the lists as they are, aligned; a run stopped by an error
+ * wrote nothing. (A copy too big for the browser's storage is lost without a trace.)
+ */
+async function expectStoredCopy(page: Page, view: View): Promise<void> {
+  if (!view.complete) {
+    await page.waitForTimeout(500);
+    expect(Object.values(await storedCopy(page)).filter((v) => v !== null)).toEqual([]);
+    return;
+  }
+  await expect.poll(async () => (await storedCopy(page)).allSubCategoriesData).not.toBeNull();
+  const stored = await storedCopy(page);
+  const names = (json: string | null) =>
+    (JSON.parse(json ?? '[]') as { name?: string; title?: string }[]).map((r) => r.name ?? r.title);
+  expect(names(stored.categoriesListUse)).toEqual(view.sections.map((s) => s.name));
+  expect(
+    (JSON.parse(stored.allSubCategoriesData!) as { name: string }[][]).map((list) =>
+      list.map((p) => p.name),
+    ),
+  ).toEqual(view.sections.map((s) => s.products));
+  expect(stored.categoriesList).not.toBeNull();
+  expect(stored.subCategory).not.toBeNull();
+  if (stored.newsList !== null) expect(names(stored.newsList)).toEqual(view.news);
+}
+
+async function expectNews(page: Page, view: View): Promise<void> {
+  await page.getByTestId('tab-2').click();
+  const cards = page.getByTestId('NewsScreen').locator('.news-card__title');
+  await expect(cards).toHaveCount(view.news.length, { timeout: 20_000 });
+  if (view.news.length > 0) {
+    await expect(cards.first()).toHaveText(view.news[0]);
+    await expect(cards.last()).toHaveText(view.news[view.news.length - 1]);
+  }
+  if (view.news.length <= 20) await expect(cards).toHaveText(view.news);
+}
+
+async function openLibrary(page: Page, view: View): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  const names = page.getByTestId('LibraryScreen').locator('.library-row__name');
+  await expect(names).toHaveCount(view.programmes.length);
+  expect((await names.allTextContents()).sort()).toEqual(view.programmes.map((p) => p.name).sort());
+}
+
+async function waitAllDownloaded(page: Page, timeout = 30_000): Promise<void> {
+  const library = page.getByTestId('LibraryScreen');
+  await expect(library.getByRole('img', { name: 'Inte nedladdad' })).toHaveCount(0, { timeout });
+  await expect(library.locator('[data-downloading]')).toHaveCount(0);
+}
+
+/** Waits until the store has seen no new file request for a while: the chain has ended. */
+async function waitChainEnded(store: DemoStore): Promise<void> {
+  await expect.poll(() => fileRequests(store).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = fileRequests(store).length;
+        const quiet = now === last;
+        last = now;
+        return quiet;
+      },
+      { intervals: [1_200], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+// ---------- the drills ----------
+
+interface DrillContext {
+  page: Page;
+  store: DemoStore;
+  seeded: Seeded;
+  testInfo: TestInfo;
+}
+
+interface Drill {
+  name: string;
+  timeoutMs?: number;
+  run: (ctx: DrillContext) => Promise<void>;
+}
+
+/** A start with spoiled answers; afterwards the downloads run as usual. */
+function catalogueDrill(
+  name: string,
+  faults: (store: DemoStore) => Faults,
+  effects: Effects,
+  options: {
+    feed?: (store: DemoStore) => string;
+    timeoutMs?: number;
+    downloads?: 'all' | 'some';
+  } = {},
+): Drill {
+  return {
+    name,
+    timeoutMs: options.timeoutMs,
+    async run({ page, store, seeded }) {
+      const feedXml = options.feed?.(store) ?? store.dataset.feedXml;
+      const view = expectedView(store, effects, feedXml);
+      store.setFaults(faults(store));
+      // The first start wrote its copy: this start's copy must be told apart from it.
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });
+      await expectHome(page, view);
+      await expectStoredCopy(page, view);
+      await expectNews(page, view);
+      await openLibrary(page, view);
+      if (options.downloads === 'some') {
+        const downloaded = page
+          .getByTestId('LibraryScreen')
+          .getByRole('img', { name: 'Nedladdad' });
+        await expect
+          .poll(() => downloaded.count(), { timeout: 45_000 })
+          .toBeGreaterThan(view.programmes.some((p) => p.sku === 'KLV-102') ? 1 : 0);
+        await expectStorageSound(page, { store, seeded, view }, { settled: false });
+        return;
+      }
+      await waitAllDownloaded(page);
+      await expect
+        .poll(async () => Object.keys(await storedFiles(page)))
+        .not.toContain(seeded.partial);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  };
+}
+
+/** A download that breaks: the chain ends, nothing half-written stays; the next visit mends it. */
+function brokenDownloadDrill(name: string, faults: Faults): Drill {
+  return {
+    name,
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      store.setFaults(faults);
+      await openLibrary(page, view);
+      await waitChainEnded(store);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      const rows = await libraryRows(page);
+      expect(rows[0].downloaded, `${rows[0].name} was not fetched`).toBe(false);
+
+      store.setFaults(undefined);
+      await page.getByTestId('tab-0').click();
+      await openLibrary(page, view);
+      await waitAllDownloaded(page);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  };
+}
+
+const drills: Drill[] = [
+  ...spoilers.flatMap((spoiler) =>
+    spoiler.targets.map((target) =>
+      catalogueDrill(
+        `${target}: ${spoiler.name}`,
+        (store) => ({ routes: { [routeKey[target]]: spoiler.route(store, target) } }),
+        { [target]: spoiler.effect },
+      ),
+    ),
+  ),
+  catalogueDrill(
+    'feed: 5 MB',
+    (store) => ({ routes: { [FEED_PATH]: { body: bigFeed(store) } } }),
+    {},
+    { feed: bigFeed, timeoutMs: 120_000 },
+  ),
+  catalogueDrill(
+    'every request: a 2 s delay',
+    () => ({ delayMs: 2_000 }),
+    {},
+    {
+      downloads: 'some',
+      timeoutMs: 150_000,
+    },
+  ),
+  brokenDownloadDrill('download: cut after 6 000 bytes', { cutAfterBytes: { '*': 6_000 } }),
+  brokenDownloadDrill('download: status 404', { fileStatus: { '*': 404 } }),
+  brokenDownloadDrill('download: status 500', { fileStatus: { '*': 500 } }),
+  {
+    name: 'download: slowed to a trickle',
+    timeoutMs: 90_000,
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      store.setFaults({ trickleBytesPerSecond: 6_000 });
+      await openLibrary(page, view);
+      const library = page.getByTestId('LibraryScreen');
+      await expect(library.getByTestId('library-row').first()).toHaveAttribute(
+        'data-downloading',
+        'true',
+      );
+      // While the bytes trickle in, nothing on the way counts as there.
+      for (let sample = 0; sample < 6; sample++) {
+        await expectStorageSound(page, { store, seeded, view }, { settled: false });
+        const all = await libraryRows(page);
+        const [first] = all;
+        if (first.downloaded) console.log('BAD', sample, JSON.stringify(all), JSON.stringify(await storedFiles(page)), await page.getByTestId('library-row').evaluateAll((rs) => rs.map((r) => r.hasAttribute('data-downloading')).join(',')));
+        expect(first.downloaded).toBe(false);
+        await page.waitForTimeout(400);
+      }
+      store.setFaults(undefined);
+      await waitAllDownloaded(page, 60_000);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  },
+  {
+    name: 'download: the page reloaded mid-file',
+    timeoutMs: 90_000,
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      store.setFaults({ trickleBytesPerSecond: 4_000 });
+      await openLibrary(page, view);
+      const library = page.getByTestId('LibraryScreen');
+      await expect(library.getByTestId('library-row').first()).toHaveAttribute(
+        'data-downloading',
+        'true',
+      );
+      await page.waitForTimeout(1_000);
+      const cut = fileRequests(store).at(-1)!.path;
+      const programme = view.programmes.find((p) => p.files.some((f) => f.path === cut))!;
+      const file = programme.files.find((f) => f.path === cut)!;
+      expect(Object.keys(await storedFiles(page))).not.toContain(file.name);
+
+      store.setFaults(undefined);
+      await page.reload();
+      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
+      await openLibrary(page, view);
+      await waitAllDownloaded(page);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      expect(fileRequests(store).filter((r) => r.path === cut)).toHaveLength(2);
+
+      // The file fetched again plays.
+      await library
+        .getByTestId('library-row')
+        .filter({ hasText: programme.name })
+        .locator('.library-row__name')
+        .click();
+      const player = page.getByTestId('DownloadAudio');
+      await expect(player).toBeVisible();
+      await player.getByTestId('player-file').nth(programme.files.indexOf(file)).click();
+      await page.getByRole('button', { name: 'Spela' }).click();
+      await expect(page.getByRole('button', { name: 'Pausa' })).toBeVisible();
+      await expect(page.getByTestId('player-position')).not.toHaveText('00:00', { timeout: 5_000 });
+    },
+  },
+  {
+    name: 'download: the storage quota used up',
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      const cdp = await page.context().newCDPSession(page);
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      // Room for about one more file. The bytes come in small pieces, so that the quota runs
+      // out in the middle of a file rather than at its first write.
+      store.setFaults({ trickleBytesPerSecond: 100_000 });
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(page.url()).origin,
+        quotaSize: (usage ?? 0) + 25_000,
+      });
+      await openLibrary(page, view);
+      await waitChainEnded(store);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      const rows = await libraryRows(page);
+      expect(
+        rows.filter((r) => !r.downloaded).length,
+        'the quota stopped the chain',
+      ).toBeGreaterThan(0);
+      // Quietly: no dialog, no toast.
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toBeHidden();
+    },
+  },
+];
+
+// ---------- the table and its summary ----------
+
+const summaryFiles = (info: TestInfo) => ({
+  results: join(info.project.outputDir, 'drills-results.jsonl'),
+  printed: join(info.project.outputDir, 'drills-summary.txt'),
+});
+
+test.describe('fault drills', () => {
+  for (const drill of drills) {
+    test(drill.name, async ({ page, store }, testInfo) => {
+      test.setTimeout(drill.timeoutMs ?? 60_000);
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('dialog', (dialog) => {
+        errors.push(`dialog: ${dialog.message()}`);
+        void dialog.dismiss();
+      });
+      await page.goto('./');
+      await expect(page.getByTestId('tab-0')).toBeVisible();
+      const seeded = await seedDevice(page, store);
+      await drill.run({ page, store, seeded, testInfo });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  // Rows may run in several workers and be retried: each final result goes to a file, and the
+  // worker that sees the last one prints the summary, once.
+  // eslint-disable-next-line no-empty-pattern
+  test.afterEach(async ({}, testInfo) => {
+    const passed = testInfo.status === testInfo.expectedStatus;
+    const final = passed || testInfo.retry >= testInfo.project.retries;
+    if (!final) return;
+    const { results } = summaryFiles(testInfo);
+    mkdirSync(testInfo.project.outputDir, { recursive: true });
+    appendFileSync(results, JSON.stringify({ drill: testInfo.title, passed }) + '\n');
+  });
+
+  // eslint-disable-next-line no-empty-pattern
+  test.afterAll(async ({}, testInfo) => {
+    const { results, printed } = summaryFiles(testInfo);
+    if (!existsSync(results)) return;
+    const outcome = new Map<string, boolean>();
+    for (const line of readFileSync(results, 'utf8').split('\n')) {
+      if (!line) continue;
+      const { drill, passed } = JSON.parse(line) as { drill: string; passed: boolean };
+      outcome.set(drill, passed);
+    }
+    if (outcome.size < drills.length) return;
+    try {
+      closeSync(openSync(printed, 'wx'));
+    } catch {
+      return; // another worker printed it
+    }
+    const failed = [...outcome].filter(([, passed]) => !passed).map(([drill]) => drill);
+    for (const drill of failed) console.log(`drill failed: ${drill}`);
+    console.log(`drills: ${outcome.size - failed.length} passed, ${failed.length} failed`);
+  });
+});

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const browserOpen = vi.hoisted(() => vi.fn(async (_options: { url: string }) => {}));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
+
+import {
+  createCapacitorUrlLauncher,
+  createWebUrlLauncher,
+  safeWebLink,
+  UnsafeLinkError,
+} from './urlLauncher';
+
+// Links come from the store and the feed; only a web address may leave the app.
+const refused = [
+  'javascript:alert(1)',
+  'JaVaScRiPt:alert(1)',
+  '  javascript:alert(1)',
+  'java\tscript:alert(1)',
+  'java\nscript:alert(1)',
+  '\u0000javascript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'vbscript:msgbox(1)',
+  'file:///etc/passwd',
+  'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+  'blob:https://app.example/0b0c',
+  'about:blank',
+  'ftp://files.example/a.mp3',
+  'mailto:info@example.se',
+  'tel:+4612345',
+  'sms:+4612345',
+  'capacitor://localhost/index.html',
+  'content://media/external/audio/1',
+  'ws://example.se/',
+  'chrome://settings',
+  '//evil.example/',
+  '/aktuellt/',
+  'aktuellt',
+  'https',
+  '',
+];
+
+describe('the URL launcher', () => {
+  let windowOpen: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    windowOpen = vi.fn(() => null);
+    vi.stubGlobal('window', { open: windowOpen });
+    browserOpen.mockClear();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each(refused)('refuses %j on every platform', async (link) => {
+    expect(safeWebLink(link)).toBeNull();
+    await expect(createWebUrlLauncher().open(link)).rejects.toBeInstanceOf(UnsafeLinkError);
+    await expect(createCapacitorUrlLauncher().open(link)).rejects.toBeInstanceOf(UnsafeLinkError);
+    expect(windowOpen).not.toHaveBeenCalled();
+    expect(browserOpen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://www.example.se/aktuellt/', 'https://www.example.se/aktuellt/'],
+    ['HTTP://Example.se/om-oss', 'http://example.se/om-oss'],
+    [' https://example.se/a b ', 'https://example.se/a%20b'],
+  ])('opens %j as %j, outside the app', async (link, url) => {
+    expect(safeWebLink(link)).toBe(url);
+    await createWebUrlLauncher().open(link);
+    expect(windowOpen).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
+    await createCapacitorUrlLauncher().open(link);
+    expect(browserOpen).toHaveBeenCalledWith({ url });
+  });
+});
