@@ -43,12 +43,10 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  // CI: the built app, served as any static server would. Locally: the dev server (always the
-  // current source; one may already be running). Each test starts its own demo store.
+  // The built app, served as any static server would (a server already running on the port is
+  // reused outside CI). Each test starts its own demo store.
   webServer: {
-    command: ci
-      ? `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort`
-      : `npx vite --port ${port} --strictPort`,
+    command: `npx vite build --logLevel warn && npx vite preview --port ${port} --strictPort`,
     url: appUrl,
     reuseExistingServer: !ci,
     timeout: 180_000,
