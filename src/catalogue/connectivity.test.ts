@@ -2,18 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../platform/connectivity';
 import { fakeConnectivity, fakePlatform, type FakeConnectivity } from '../testing/fakes';
 import { Broadcast, ConnectionStatusSingleton } from './connectivity';
+import { deferred } from '../testing/deferred';
 
 const host = 'probe.example.se';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setUp(connectivity: FakeConnectivity = fakeConnectivity()) {
   const logLines: string[] = [];
