@@ -1,24 +1,30 @@
 // The one provider of platform services: Capacitor adapters on a device, web adapters in a
 // browser, fakes in tests (setPlatform).
 import { Capacitor } from '@capacitor/core';
+import { createCapacitorAppInfo } from './appInfo/capacitor';
+import type { AppInfoService } from './appInfo';
+import { createWebAppInfo } from './appInfo/web';
 import { createElementAudio, type AudioService } from './audio';
-import { createCapacitorAppInfo, createWebAppInfo, type AppInfoService } from './appInfo';
-import {
-  createCapacitorConnectivity,
-  createWebConnectivity,
-  type ConnectivityService,
-} from './connectivity';
-import { createCapacitorFiles, createWebFiles, type FileService } from './files';
-import { createCapacitorHttp, createWebHttp, type HttpService } from './http';
+import type { ConnectivityService } from './connectivity';
+import { createCapacitorConnectivity } from './connectivity/capacitor';
+import { createWebConnectivity } from './connectivity/web';
+import type { FileService } from './files';
+import { createCapacitorFiles } from './files/capacitor';
+import { createWebFiles } from './files/web';
+import type { HttpService } from './http';
+import { createCapacitorHttp } from './http/capacitor';
+import { createWebHttp } from './http/web';
 import { createConsoleLog, type LogService } from './log';
 import { createCapacitorPreferences, type PreferencesService } from './preferences';
-import { createCapacitorPush, createWebPush, type PushService } from './push';
-import { createCapacitorStatusBar, createWebStatusBar, type StatusBarService } from './statusBar';
-import {
-  createCapacitorUrlLauncher,
-  createWebUrlLauncher,
-  type UrlLauncherService,
-} from './urlLauncher';
+import type { PushService } from './push';
+import { createCapacitorPush } from './push/capacitor';
+import { createWebPush } from './push/web';
+import type { StatusBarService } from './statusBar';
+import { createCapacitorStatusBar } from './statusBar/capacitor';
+import { createWebStatusBar } from './statusBar/web';
+import type { UrlLauncherService } from './urlLauncher';
+import { createCapacitorUrlLauncher } from './urlLauncher/capacitor';
+import { createWebUrlLauncher } from './urlLauncher/web';
 
 export interface Platform {
   http: HttpService;

@@ -3,12 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const browserOpen = vi.hoisted(() => vi.fn(async (_options: { url: string }) => {}));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
 
-import {
-  createCapacitorUrlLauncher,
-  createWebUrlLauncher,
-  safeWebLink,
-  UnsafeLinkError,
-} from './urlLauncher';
+import { createCapacitorUrlLauncher } from './capacitor';
+import { safeWebLink, UnsafeLinkError } from './index';
+import { createWebUrlLauncher } from './web';
 
 // Links come from the store and the feed; only a web address may leave the app.
 const refused = [

@@ -6,7 +6,7 @@ import {
   probeByRequest,
   probeTimeoutMs,
   type ConnectionKind,
-} from './connectivity';
+} from './index';
 
 afterEach(() => {
   vi.useRealTimers();

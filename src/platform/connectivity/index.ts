@@ -1,5 +1,5 @@
 // The device's connection kind, its change reports, and a reachability probe of a host.
-import { Network, type ConnectionStatus } from '@capacitor/network';
+import type { ConnectionStatus } from '@capacitor/network';
 
 export type ConnectionKind = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'unknown';
 
@@ -29,7 +29,7 @@ export function kindFromStatus(status: ConnectionStatus): ConnectionKind {
   }
 }
 
-interface NetworkInformationLike {
+export interface NetworkInformationLike {
   type?: string;
   addEventListener?(type: 'change', listener: () => void): void;
 }
@@ -75,28 +75,4 @@ export async function probeByRequest(
   } finally {
     clearTimeout(timer);
   }
-}
-
-export function createCapacitorConnectivity(): ConnectivityService {
-  return {
-    currentKind: async () => kindFromStatus(await Network.getStatus()),
-    onChange(listener) {
-      void Network.addListener('networkStatusChange', (status) => listener(kindFromStatus(status)));
-    },
-    probe: (host) => probeByRequest(host),
-  };
-}
-
-export function createWebConnectivity(): ConnectivityService {
-  const nav = navigator as Navigator & { connection?: NetworkInformationLike };
-  return {
-    currentKind: async () => browserKind(nav),
-    onChange(listener) {
-      const report = () => listener(browserKind(nav));
-      window.addEventListener('online', report);
-      window.addEventListener('offline', report);
-      nav.connection?.addEventListener?.('change', report);
-    },
-    probe: (host) => probeByRequest(host),
-  };
 }

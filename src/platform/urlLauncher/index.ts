@@ -1,5 +1,4 @@
 // Opens web links outside the app: the in-app browser view on iOS, the browser elsewhere.
-import { Browser } from '@capacitor/browser';
 
 export interface UrlLauncherService {
   /** Opens an http(s) address; rejects for any other scheme or when the launch fails. */
@@ -23,27 +22,9 @@ export function safeWebLink(link: string | null | undefined): string | null {
   return url.href;
 }
 
-function checked(url: string): string {
+export function checked(url: string): string {
   const safe = safeWebLink(url);
   // Links come from the store and the feed: javascript:, intent:, file: ... must never act.
   if (safe === null) throw new UnsafeLinkError(`refused to open a link that is not http(s)`);
   return safe;
-}
-
-export function createCapacitorUrlLauncher(): UrlLauncherService {
-  return {
-    async open(url) {
-      await Browser.open({ url: checked(url) });
-    },
-  };
-}
-
-export function createWebUrlLauncher(): UrlLauncherService {
-  return {
-    async open(url) {
-      const opened = window.open(checked(url), '_blank', 'noopener,noreferrer');
-      // With noopener the return value is null even on success; nothing more to check.
-      void opened;
-    },
-  };
 }

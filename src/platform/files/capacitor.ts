@@ -1,0 +1,91 @@
+// The device's files: @capacitor/filesystem for folders and names, @capacitor/file-transfer for
+// streamed downloads.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { HttpStatusError, type FileService } from './index';
+
+function isMissing(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return (
+    e?.code === 'OS-PLUG-FILE-0008' ||
+    /does not exist|not found|no such file/i.test(e?.message ?? '')
+  );
+}
+
+function isAlreadyThere(error: unknown): boolean {
+  const e = error as { code?: string; message?: string };
+  return e?.code === 'OS-PLUG-FILE-0010' || /already exist/i.test(e?.message ?? '');
+}
+
+export function createCapacitorFiles(): FileService {
+  const android = Capacitor.getPlatform() === 'android';
+  return {
+    isAndroid: () => android,
+    async baseDirectory() {
+      // iOS: Library/NoCloud, re-downloadable audio stays out of iCloud backups.
+      const directory = android ? Directory.External : Directory.LibraryNoCloud;
+      const { uri } = await Filesystem.getUri({ directory, path: '' });
+      if (!uri) throw new Error('the platform reports no storage directory');
+      return uri.replace(/\/+$/, '');
+    },
+    async mkdirs(path) {
+      try {
+        await Filesystem.mkdir({ path, recursive: true });
+      } catch (error) {
+        if (!isAlreadyThere(error)) throw error;
+      }
+    },
+    async exists(path) {
+      try {
+        const info = await Filesystem.stat({ path });
+        return info.type === 'file';
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    },
+    async list(path) {
+      try {
+        return (await Filesystem.readdir({ path })).files.map((f) => f.name);
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+    },
+    async remove(path) {
+      try {
+        await Filesystem.deleteFile({ path });
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
+    },
+    async rename(from, to) {
+      await Filesystem.rename({ from, to });
+    },
+    async download(url, path, onProgress) {
+      let contentLength: number | null = null;
+      // The chain fetches one file at a time, so every download report is this one's (the
+      // plugin may report the address in another spelling than it was given).
+      const handle = await FileTransfer.addListener('progress', (p) => {
+        if (p.type !== 'download') return;
+        if (p.lengthComputable && p.contentLength > 0) contentLength = p.contentLength;
+        onProgress(p.bytes);
+      });
+      try {
+        await FileTransfer.downloadFile({ url, path, progress: true });
+        const info = await Filesystem.stat({ path });
+        return { bytes: info.size, contentLength };
+      } catch (error) {
+        // Android writes straight into the target: take the remains away.
+        await Filesystem.deleteFile({ path }).catch(() => {});
+        const status = (error as { data?: { httpStatus?: number } }).data?.httpStatus;
+        throw status ? new HttpStatusError(status) : error;
+      } finally {
+        await handle.remove();
+      }
+    },
+    playableUrl: async (path) => Capacitor.convertFileSrc(path),
+    releasePlayableUrl() {},
+  };
+}

@@ -1,0 +1,54 @@
+// The app's own file storage: the base directory, folders, existence, streamed downloads.
+
+export interface DownloadResult {
+  /** Bytes written to the file. */
+  bytes: number;
+  /** The Content-Length the server announced, or null when it sent none. */
+  contentLength: number | null;
+}
+
+export interface FileService {
+  /** true on Android, where the base directory is the app's external files directory. */
+  isAndroid(): boolean;
+  /** The base directory's path, without a trailing "/"; rejects when the platform has none. */
+  baseDirectory(): Promise<string>;
+  /** Creates the folder and any missing parents; an existing folder is no error. */
+  mkdirs(path: string): Promise<void>;
+  /** Whether a file exists at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** Names of the entries of a folder ([] when it does not exist). */
+  list(path: string): Promise<string[]>;
+  /** Removes a file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** Moves a file, replacing what is at `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * GETs `url` into `path`, writing as the data arrives and reporting the bytes received so far.
+   * Resolves when the whole body is written; rejects on an error status (in the browser: any
+   * status but 200) or a broken transfer, after removing what it wrote. The caller compares
+   * the bytes with the Content-Length.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (received: number) => void,
+  ): Promise<DownloadResult>;
+  /** An address the audio element can play the file at `path` from. */
+  playableUrl(path: string): Promise<string>;
+  /** Frees what playableUrl took, if anything. */
+  releasePlayableUrl(url: string): void;
+}
+
+/** A Content-Length header's value, or null when there is none or it is not a plain number. */
+export function contentLengthOf(header: string | null | undefined): number | null {
+  if (header === null || header === undefined) return null;
+  const text = header.trim();
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+  }
+}

@@ -1,0 +1,29 @@
+// HTTP GET with the exact body bytes and the answer's headers; decoding is the caller's.
+
+export interface HttpResponse {
+  /** The HTTP status code as received (redirects already followed). */
+  status: number;
+  /** Response headers, names in lower case. */
+  headers: Record<string, string>;
+  /** The body exactly as received (after transfer decoding). */
+  body: Uint8Array;
+}
+
+export interface HttpGetOptions {
+  /** Query parameters, appended in this order. */
+  params?: ReadonlyArray<readonly [string, string]>;
+  headers?: Record<string, string>;
+}
+
+export interface HttpService {
+  /** Resolves with any status; rejects only when no answer arrived (network, DNS, CORS). */
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
+}
+
+export function withParams(url: string, params?: HttpGetOptions['params']): string {
+  if (!params || params.length === 0) return url;
+  const query = params
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+  return url + (url.includes('?') ? '&' : '?') + query;
+}

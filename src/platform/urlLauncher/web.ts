@@ -1,0 +1,12 @@
+// Links in a browser: a new tab, without a handle back to the app.
+import { checked, type UrlLauncherService } from './index';
+
+export function createWebUrlLauncher(): UrlLauncherService {
+  return {
+    async open(url) {
+      const opened = window.open(checked(url), '_blank', 'noopener,noreferrer');
+      // With noopener the return value is null even on success; nothing more to check.
+      void opened;
+    },
+  };
+}
