@@ -43,7 +43,7 @@ describe('the charset parameter of a Content-Type', () => {
 });
 
 describe('decodeBody chooses the charset', () => {
-  it.each(['utf-8', 'UTF-8', 'utf8', 'csUTF8'])('UTF-8 by the name %j', (name) => {
+  it.each(['utf-8', 'UTF-8', 'csUTF8'])('UTF-8 by the name %j', (name) => {
     expect(decodeBody(utf8('å€😀'), `text/plain; charset=${name}`)).toBe('å€😀');
   });
 
@@ -65,7 +65,6 @@ describe('decodeBody chooses the charset', () => {
   it.each([
     'us-ascii',
     'US-ASCII',
-    'ascii',
     'iso646-us',
     'us',
     'ANSI_X3.4-1968',
@@ -87,6 +86,9 @@ describe('decodeBody chooses the charset', () => {
     ['an empty header', ''],
     ['an unknown name', 'text/plain; charset=koi8-r'],
     ['windows-1252, which is not ISO-8859-1', 'text/plain; charset=windows-1252'],
+    // Common spellings, but neither a registered name nor an alias.
+    ['utf8', 'text/plain; charset=utf8'],
+    ['ascii', 'text/plain; charset=ascii'],
   ])('ISO-8859-1 with %s', (_, contentType) => {
     expect(decodeBody(high, contentType)).toBe(highAsLatin1);
   });
@@ -187,6 +189,6 @@ describe('ISO-8859-1 without a UTF-16LE decoder', () => {
     const all = new Uint8Array(256).map((_, k) => k);
     expect(fresh.decodeBody(all, null)).toBe(decodeBody(all, null));
     expect(fresh.decodeBody(high, 'text/plain; charset=latin1')).toBe(highAsLatin1);
-    expect(() => fresh.decodeBody(high, 'text/plain; charset=ascii')).toThrow(/offset 1/);
+    expect(() => fresh.decodeBody(high, 'text/plain; charset=us-ascii')).toThrow(/offset 1/);
   });
 });

@@ -16,10 +16,10 @@ export class DecodeError extends Error {
 
 type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
-// Registered names and aliases (IANA character-sets), compared in lower case.
+// Registered names and aliases (IANA character-sets), compared in lower case. Nothing else:
+// "utf8" and "ascii" are common but unregistered, so they read as ISO-8859-1 like any unknown name.
 const charsetNames = new Map<string, Charset>([
   ['utf-8', 'UTF-8'],
-  ['utf8', 'UTF-8'],
   ['csutf8', 'UTF-8'],
   ['iso-8859-1', 'ISO-8859-1'],
   ['iso_8859-1', 'ISO-8859-1'],
@@ -31,7 +31,6 @@ const charsetNames = new Map<string, Charset>([
   ['cp819', 'ISO-8859-1'],
   ['csisolatin1', 'ISO-8859-1'],
   ['us-ascii', 'US-ASCII'],
-  ['ascii', 'US-ASCII'],
   ['iso646-us', 'US-ASCII'],
   ['us', 'US-ASCII'],
   ['ansi_x3.4-1968', 'US-ASCII'],
