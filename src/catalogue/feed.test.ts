@@ -13,7 +13,8 @@ describe('the text is prepared before parsing', () => {
   it.each([
     ['trims the ends', '  \n<a>x</a>\n ', '<a>x</a>'],
     ['drops a newline right after ">"', '<a>\nx\n</a>', '<a>x\n</a>'],
-    ['drops a CR LF or CR right after ">"', '<a>\r\nx</a><b>\ry</b>', '<a>x</a><b>y</b>'],
+    // Only a line feed: a carriage return before it stays, and so does a lone one.
+    ['keeps a CR right after ">"', '<a>\r\nx</a><b>\ry</b>', '<a>\r\nx</a><b>\ry</b>'],
     ['drops white space between tags', '<a>  <b>x</b>\t\n </a>', '<a><b>x</b></a>'],
     [
       'also inside CDATA',
@@ -89,14 +90,63 @@ describe('parkerFromXml', () => {
     expect(() => parkerFromXml(xml)).toThrow(/^The feed is not well-formed XML: \S/);
   });
 
-  it('refuses a DOCTYPE that declares entities, before any expansion', () => {
-    let laughs = '<!ENTITY l0 "ha">';
-    for (let k = 1; k < 12; k++) laughs += `<!ENTITY l${k} "${`&l${k - 1};`.repeat(10)}">`;
-    const bomb = `<?xml version="1.0"?><!-- x --><!DOCTYPE rss [${laughs}]><rss>&l11;</rss>`;
-    expect(() => parkerFromXml(bomb)).toThrow(
-      new FeedError('The feed declares entities in its DOCTYPE; such feeds are refused'),
-    );
-    expect(() => parkerFromXml(`<!DOCTYPE r [\n<!ENTITY a "b">\n]><r>&a;</r>`)).toThrow(FeedError);
+  it('reads harmless entity declarations as XML prescribes', () => {
+    const doctype =
+      '<!DOCTYPE rss [\n<!-- WordPress ] themes -->\n<!ELEMENT rss ANY>\n' +
+      '<!ENTITY nbsp "&#160;">\n<!ENTITY nbsp "first one counts">\n' +
+      `<!ENTITY sig '<b>Kelvora</b> &amp; co &#38;#38;'>\n<!ENTITY quoted "a]&quot;b">\n]>`;
+    const xml =
+      `<?xml version="1.0"?>${doctype}<rss x="&quoted;"><a>Hej&nbsp;då</a>` +
+      '<b>&sig;</b><c><![CDATA[&nbsp;]]></c><d>&quoted;&amp;</d></rss>';
+    expect(parkerFromXml(xml)).toStrictEqual({
+      // The entity's first child is an element, so "b" gives an object (Parker).
+      rss: { a: 'Hej\u00a0då', b: { b: 'Kelvora' }, c: '&nbsp;', d: 'a]"b&' },
+    });
+    expect(parkerFromXml(`<!DOCTYPE r [<!ENTITY e "x &#38;#38; y">]><r>&e;</r>`)).toStrictEqual({
+      r: 'x & y',
+    });
+  });
+
+  it.each([
+    [
+      'nested entities (a billion laughs)',
+      (() => {
+        let laughs = '<!ENTITY l0 "ha">';
+        for (let k = 1; k < 12; k++) laughs += `<!ENTITY l${k} "${`&l${k - 1};`.repeat(10)}">`;
+        return `<?xml version="1.0"?><!-- x --><!DOCTYPE rss [${laughs}]><rss>&l11;</rss>`;
+      })(),
+      /names the entity "l0"/,
+    ],
+    [
+      'an external entity',
+      '<!DOCTYPE r [<!ENTITY x SYSTEM "file:///etc/passwd">]><r>&x;</r>',
+      /external entity "x"/,
+    ],
+    [
+      'a public external entity',
+      '<!DOCTYPE r [<!ENTITY x PUBLIC "-//X//EN" "https://evil.example/x">]><r>&x;</r>',
+      /external entity "x"/,
+    ],
+    [
+      'a parameter entity',
+      '<!DOCTYPE r [<!ENTITY % p "<!ENTITY x \'y\'>"> %p;]><r>&x;</r>',
+      /parameter entity "p"/,
+    ],
+    ['a parameter entity reference', '<!DOCTYPE r SYSTEM "x" [%p;]><r/>', /parameter entity/],
+    [
+      'expansion past the fixed size',
+      `<!DOCTYPE r [<!ENTITY big "${'x'.repeat(100_000)}">]><r>${'&big;'.repeat(11)}</r>`,
+      /past 1000000 characters/,
+    ],
+    [
+      'markup that is not whole',
+      '<!DOCTYPE r [<!ENTITY open "<b>">]><r>&open;x</r>',
+      /markup that is not whole/,
+    ],
+    ['an unclosed subset', '<!DOCTYPE r [<!ENTITY a "b"><r>&a;</r>', /cannot be read/],
+  ])('refuses %s, before any expansion', (_, xml, message) => {
+    expect(() => parkerFromXml(xml)).toThrow(FeedError);
+    expect(() => parkerFromXml(xml)).toThrow(message);
   });
 
   it('accepts a DOCTYPE without entity declarations', () => {
