@@ -185,6 +185,26 @@ describe('the one fetch', () => {
     expect(fake.preferences.store.size).toBe(0);
   });
 
+  it.each([
+    ['a failed request', new TypeError(`GET ${productsUrl(3)} failed`), 'TypeError: GET'],
+    ['an answer without "items"', '{"total": 0}', 'StoreAnswerError: products'],
+  ])(
+    'writes the error that stops the run to the debug log, token blanked: %s',
+    async (_, bad, start) => {
+      fake.http.route(productsUrl(3), bad);
+      expect(await run()).toBeInstanceOf(Error);
+      expect(fake.logLines).toHaveLength(1);
+      expect(fake.logLines[0]).toMatch(new RegExp(`^catalogue fetch stopped: ${start}`));
+      expect(fake.logLines[0]).not.toContain(config.storeToken);
+      if (bad instanceof Error) expect(fake.logLines[0]).toContain('&token=<token> failed');
+    },
+  );
+
+  it('writes nothing to the log when the run reaches its end', async () => {
+    expect(await run()).toBeUndefined();
+    expect(fake.logLines).toEqual([]);
+  });
+
   it('reads a feed without charset as ISO-8859-1, whatever its XML declaration says', async () => {
     const bytes = new Uint8Array([
       ...new TextEncoder().encode(feed(['X', 'Y']).replace('X', 'S\u00f6')),

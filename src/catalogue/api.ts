@@ -16,7 +16,7 @@ export class StoreAnswerError extends Error {
   override name = 'StoreAnswerError';
 }
 
-type Services = Pick<Platform, 'http' | 'preferences'>;
+type Services = Pick<Platform, 'http' | 'preferences'> & Partial<Pick<Platform, 'log'>>;
 
 function itemsOf(answer: JsonValue, what: string): JsonValue[] {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
@@ -72,6 +72,14 @@ export function whenIdle(task: () => void): void {
   else setTimeout(runAll, 200);
 }
 
+function describeError(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'an error that cannot be written';
+  }
+}
+
 export class Api {
   constructor(
     private readonly services: Services = platform(),
@@ -82,6 +90,18 @@ export class Api {
 
   /** Fills the shared lists from the store and the feed, then starts the five stored copies. */
   async getCategory(): Promise<void> {
+    try {
+      await this.fetchAll();
+    } catch (error) {
+      // Nobody is told that the run stopped; the debug log keeps a trace of why.
+      const token = this.config.storeToken;
+      const line = `catalogue fetch stopped: ${describeError(error)}`;
+      this.services.log?.debug(token === '' ? line : line.split(token).join('<token>'));
+      throw error;
+    }
+  }
+
+  private async fetchAll(): Promise<void> {
     const { http } = this.services;
     const { storeApiBase, storeId, storeToken, audioParentCategoryId, newsFeedUrl } = this.config;
     const storeBase = `${storeApiBase}/api/v3/${storeId}`;
