@@ -19,12 +19,19 @@ function buildNumber(): string {
   }
 }
 
-export const settings = readSettings(process.env);
+/** The Vite mode of a build against the demo store (npm start, the tests, the benchmarks). */
+export const demoMode = 'demo';
+
+/** The settings of a build in this Vite mode: a deployment's must all be set (README). */
+export function buildSettings(mode: string): Settings {
+  return readSettings(process.env, { demo: mode === demoMode });
+}
+
 export const appVersion: string = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ).version;
 
-export function defines(): Record<string, string> {
+export function defines(settings: Settings): Record<string, string> {
   return {
     __APP_SETTINGS__: JSON.stringify(settings),
     __APP_VERSION__: JSON.stringify(appVersion),
@@ -32,56 +39,20 @@ export function defines(): Record<string, string> {
   };
 }
 
-const loopback = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-
 /**
- * The origins the store's pictures come from besides the store API's own: STORE_IMAGE_ORIGINS,
- * separated by spaces or commas (Ecwid serves pictures from its CDN, e.g.
- * https://d2j6dbq0eux0bg.cloudfront.net). Each must be an https origin (http for loopback only).
+ * The page's Content-Security-Policy: scripts only from the app itself, never inline; media
+ * only from the app's own storage (blob: in a browser, the local file server on a device);
+ * requests only to the store, the feed, the about page and the probe. Outside input (store
+ * HTML, feed text) can then neither run script nor send anything elsewhere, even past the
+ * sanitiser. Pictures come from any https origin: Ecwid serves them from CDNs of its choosing.
  */
-export function storeImageOrigins(value: string | undefined): string[] {
-  return (value ?? '')
-    .split(/[\s,]+/)
-    .filter((text) => text !== '')
-    .map((text) => {
-      let url: URL | null = null;
-      try {
-        url = new URL(text);
-      } catch {
-        // reported below
-      }
-      const secure =
-        url?.protocol === 'https:' || (url?.protocol === 'http:' && loopback.test(url.hostname));
-      const originOnly =
-        url !== null && url.pathname === '/' && !url.search && !url.hash && !url.username;
-      if (!url || !secure || !originOnly || text.includes('*')) {
-        throw new Error(
-          `STORE_IMAGE_ORIGINS: ${JSON.stringify(text)} is not an https origin (https://host, no path)`,
-        );
-      }
-      return url.origin;
-    });
-}
-
-/**
- * The page's Content-Security-Policy: scripts only from the app itself, never inline; pictures
- * from the app and the store; media only from the app's own storage (blob: in a browser, the
- * local file server on a device). Outside input (store HTML, feed text) can then neither run
- * script nor pull anything in from elsewhere, even past the sanitiser.
- */
-export function contentSecurityPolicy(
-  config: Settings,
-  env: Record<string, string | undefined>,
-): string {
+export function contentSecurityPolicy(config: Settings): string {
   const remote = [
     ...new Set([
       config.storeApiBase,
       new URL(config.newsFeedUrl).origin,
       new URL(config.aboutPageUrl).origin,
     ]),
-  ];
-  const pictures = [
-    ...new Set([config.storeApiBase, ...storeImageOrigins(env.STORE_IMAGE_ORIGINS)]),
   ];
   const probe = [
     `http://${config.connectivityProbeHost}`,
@@ -96,7 +67,8 @@ export function contentSecurityPolicy(
     // Ionic and Swiper set inline styles on their elements.
     "style-src 'self' 'unsafe-inline'",
     // data: for the toolkit's own icons, drawn inline.
-    `img-src 'self' data: ${pictures.join(' ')}`,
+    // The store's own origin too, for the demo store on loopback http.
+    `img-src 'self' data: https: ${config.storeApiBase}`,
     `media-src 'self' blob: ${device.join(' ')}`,
     `connect-src 'self' ${[...new Set([...remote, ...probe])].join(' ')} https://localhost/_capacitor_http_interceptor_/ capacitor://localhost`,
     "font-src 'self' data:",

@@ -1,11 +1,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicy, defines, settings } from './buildConfig.ts';
+import type { Settings } from './src/settingsRules.ts';
+import { buildSettings, contentSecurityPolicy, defines } from './buildConfig.ts';
 
 // The policy is fixed at build time (buildConfig.ts); the dev server runs without it, since its
 // module reloading needs inline scripts.
-function contentSecurityPolicyTag(): Plugin {
-  const policy = contentSecurityPolicy(settings, process.env);
+function contentSecurityPolicyTag(settings: Settings): Plugin {
+  const policy = contentSecurityPolicy(settings);
   return {
     name: 'content-security-policy',
     apply: 'build',
@@ -17,17 +18,23 @@ function contentSecurityPolicyTag(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [react(), contentSecurityPolicyTag()],
-  define: defines(),
-  server: {
-    host: '127.0.0.1',
-    port: 5173,
-    strictPort: true,
-    // Build outputs of the benchmarks and tests are not the app's source.
-    watch: { ignored: ['**/bench/results/**', '**/test-results/**', '**/android/**', '**/ios/**'] },
-  },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: ['es2020', 'safari15', 'chrome90'], sourcemap: false },
+// A deployment's build needs all seven settings; `--mode demo` builds against the demo store.
+export default defineConfig(({ mode }) => {
+  const settings = buildSettings(mode);
+  return {
+    base: './',
+    plugins: [react(), contentSecurityPolicyTag(settings)],
+    define: defines(settings),
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      strictPort: true,
+      // Build outputs of the benchmarks and tests are not the app's source.
+      watch: {
+        ignored: ['**/bench/results/**', '**/test-results/**', '**/android/**', '**/ios/**'],
+      },
+    },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    build: { target: ['es2020', 'safari15', 'chrome90'], sourcemap: false },
+  };
 });

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { defines } from './buildConfig.ts';
+import { buildSettings, defines, demoMode } from './buildConfig.ts';
 
 export default defineConfig({
-  define: defines(),
+  // Tests run against the demo store.
+  define: defines(buildSettings(demoMode)),
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tests/**/*.test.ts', 'demo-store/**/*.test.mjs'],
     environment: 'node',

@@ -12,7 +12,10 @@ import { benchDir, cpuSlowdown, median, serveFolder } from './lib.mjs';
 
 const MB = 1_000_000;
 
-/** Builds the app as shipped (production React), its settings pointing at `origin`. */
+/**
+ * Builds the app as shipped (production React), its settings pointing at `origin`; a demo build,
+ * so the settings not given are the demo store's.
+ */
 async function buildApp(origin) {
   const outDir = join(benchDir, 'results', 'app');
   const settings = {
@@ -26,6 +29,7 @@ async function buildApp(origin) {
   try {
     await build({
       configFile: join(benchDir, '..', 'vite.config.ts'),
+      mode: 'demo',
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });

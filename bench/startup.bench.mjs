@@ -37,10 +37,11 @@ async function viteBuild(outDir, config) {
   return { outDir, chunks: new Map(outputs.map((o) => [o.fileName, o])) };
 }
 
-/** The app as shipped: its own Vite configuration, with the default settings. */
+/** The app as shipped: its own Vite configuration, built against the demo store. */
 const buildApp = () =>
   viteBuild(join(benchDir, 'results', 'app'), {
     configFile: join(benchDir, '..', 'vite.config.ts'),
+    mode: 'demo',
   });
 
 /** The reference for the size: the same build target as the app, nothing else of its own. */

@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { readdirSync } from 'node:fs';
-import { defines } from '../buildConfig.ts';
+import { buildSettings, defines, demoMode } from '../buildConfig.ts';
 
 const root = fileURLToPath(new URL('./pages', import.meta.url));
 
@@ -10,7 +10,7 @@ export default defineConfig({
   root,
   base: './',
   plugins: [react()],
-  define: defines(),
+  define: defines(buildSettings(demoMode)),
   build: {
     rolldownOptions: {
       input: Object.fromEntries(

@@ -11,7 +11,7 @@ try {
   console.error('Port 8787 is in use: is another demo store (or npm start) running already?');
   process.exit(1);
 }
-const vite = await createServer({ configFile: 'vite.config.ts' });
+const vite = await createServer({ configFile: 'vite.config.ts', mode: 'demo' });
 await vite.listen();
 
 const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';

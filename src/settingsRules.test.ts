@@ -1,9 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { demoDefaults, readSettings } from './settingsRules';
+import { demoDefaults, envNames, readSettings, SettingsError } from './settingsRules';
+
+const deployment = {
+  STORE_API_BASE: 'https://app.ecwid.com',
+  STORE_ID: '4870020',
+  STORE_TOKEN: 'public_abcDEF123',
+  AUDIO_PARENT_CATEGORY_ID: '98765',
+  NEWS_FEED_URL: 'https://example.se/aktuellt/feed/',
+  CONNECTIVITY_PROBE_HOST: 'example.se',
+  ABOUT_PAGE_URL: 'https://example.se/om-oss/',
+};
 
 describe('deployment settings', () => {
-  it('point at the demo store when nothing is set', () => {
-    expect(readSettings({})).toEqual({
+  it('point at the demo store when nothing is set, in a demo build only', () => {
+    expect(readSettings({}, { demo: true })).toEqual({
       storeApiBase: 'http://127.0.0.1:8787',
       storeId: '4321',
       storeToken: demoDefaults.storeToken,
@@ -12,6 +22,24 @@ describe('deployment settings', () => {
       connectivityProbeHost: '127.0.0.1:8787',
       aboutPageUrl: 'http://127.0.0.1:8787/om-oss/',
     });
+  });
+
+  it.each([
+    ['nothing set', {}, Object.values(envNames)],
+    [
+      'some set, some empty',
+      { ...deployment, STORE_TOKEN: '', NEWS_FEED_URL: ' ', ABOUT_PAGE_URL: undefined },
+      ['STORE_TOKEN', 'NEWS_FEED_URL', 'ABOUT_PAGE_URL'],
+    ],
+  ])('refuse a deployment build with %s, naming every missing one', (_, env, missing) => {
+    let message = '';
+    try {
+      readSettings(env);
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError);
+      message = (error as Error).message;
+    }
+    expect(message.match(/^Not set: ([A-Z_, ]+)\./)?.[1].split(', ')).toEqual(missing);
   });
 
   it('take a real deployment from the environment', () => {
@@ -42,13 +70,14 @@ describe('deployment settings', () => {
     ['ABOUT_PAGE_URL', 'javascript:alert(1)', /ABOUT_PAGE_URL.*http\(s\)/],
     ['CONNECTIVITY_PROBE_HOST', 'https://example.com', /CONNECTIVITY_PROBE_HOST.*host name/],
   ])('%s=%j is refused with a message naming it', (name, value, message) => {
-    expect(() => readSettings({ [name]: value })).toThrow(message);
+    expect(() => readSettings({ ...deployment, [name]: value })).toThrow(message);
+    expect(() => readSettings({ [name]: value }, { demo: true })).toThrow(message);
   });
 
   it('never echoes a secret token', () => {
-    expect(() => readSettings({ STORE_TOKEN: 'secret_XYZ123' })).toThrow(/<hidden>/);
+    expect(() => readSettings({ ...deployment, STORE_TOKEN: 'secret_XYZ123' })).toThrow(/<hidden>/);
     try {
-      readSettings({ STORE_TOKEN: 'secret_XYZ123' });
+      readSettings({ ...deployment, STORE_TOKEN: 'secret_XYZ123' });
     } catch (e) {
       expect(String(e)).not.toContain('XYZ123');
     }

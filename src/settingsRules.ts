@@ -11,7 +11,7 @@ export interface Settings {
   aboutPageUrl: string;
 }
 
-// The bundled demo store (demo-store/) on loopback.
+// The bundled demo store (demo-store/) on loopback: only a demo build (--mode demo) takes these.
 export const demoDefaults: Record<keyof typeof envNames, string> = {
   storeApiBase: 'http://127.0.0.1:8787',
   storeId: '4321',
@@ -76,11 +76,28 @@ function decimal(variable: string, value: string): string {
   return value;
 }
 
-export function readSettings(env: Record<string, string | undefined>): Settings {
-  const raw = (key: keyof typeof envNames): string => {
-    const value = env[envNames[key]];
-    return value === undefined || value === '' ? demoDefaults[key] : value.trim();
-  };
+/**
+ * The settings from the environment. A deployment must set all seven: a build with any unset
+ * fails, naming each one, since the demo store on this machine is out of a device's reach. Only
+ * a demo build (`demo`) takes the demo store's value for a setting left unset.
+ */
+export function readSettings(
+  env: Record<string, string | undefined>,
+  { demo = false }: { demo?: boolean } = {},
+): Settings {
+  const given = (key: keyof typeof envNames): string => (env[envNames[key]] ?? '').trim();
+  if (!demo) {
+    const missing = (Object.keys(envNames) as (keyof typeof envNames)[])
+      .filter((key) => given(key) === '')
+      .map((key) => envNames[key]);
+    if (missing.length > 0) {
+      throw new SettingsError(
+        `Not set: ${missing.join(', ')}. A deployment needs all seven settings (see README); ` +
+          'for the demo store, build with --mode demo',
+      );
+    }
+  }
+  const raw = (key: keyof typeof envNames): string => given(key) || demoDefaults[key];
   const token = raw('storeToken');
   // The token is joined into addresses as it stands, so only characters that need no escaping.
   if (!/^[A-Za-z0-9_]+$/.test(token)) {

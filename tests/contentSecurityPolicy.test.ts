@@ -1,13 +1,15 @@
 // The page's Content-Security-Policy, as the build writes it into index.html: no inline and no
-// remote script; pictures from the app and the store; media only from the app's own storage.
+// remote script; pictures from any https origin; media only from the app's own storage.
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
-import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, settings, storeImageOrigins } from '../buildConfig';
-import { demoDefaults, readSettings, type Settings } from '../src/settingsRules';
+import type { ConfigEnv, Plugin, UserConfig } from 'vite';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings, contentSecurityPolicy, demoMode } from '../buildConfig';
+import { demoDefaults, envNames, readSettings, type Settings } from '../src/settingsRules';
 import viteConfig from '../vite.config';
 
-const demo = readSettings({});
+const demo = readSettings({}, { demo: true });
+const configFor = (mode: string) =>
+  (viteConfig as (env: ConfigEnv) => UserConfig)({ mode, command: 'build' });
 const deployed: Settings = readSettings({
   STORE_API_BASE: 'https://app.ecwid.com',
   STORE_ID: '1234567',
@@ -29,19 +31,10 @@ function directives(policy: string): Map<string, string[]> {
 
 describe('the Content-Security-Policy', () => {
   it.each([
-    ['the demo store', demo, {}, [demoDefaults.storeApiBase]],
-    [
-      'a deployment with a picture CDN',
-      deployed,
-      { STORE_IMAGE_ORIGINS: 'https://d2j6dbq0eux0bg.cloudfront.net, https://images.example.net' },
-      [
-        'https://app.ecwid.com',
-        'https://d2j6dbq0eux0bg.cloudfront.net',
-        'https://images.example.net',
-      ],
-    ],
-  ])('for %s', (_, settings, env, pictureOrigins) => {
-    const policy = directives(contentSecurityPolicy(settings, env));
+    ['the demo store', demo, demoDefaults.storeApiBase],
+    ['a deployment', deployed, 'https://app.ecwid.com'],
+  ])('for %s', (_, settings, storeOrigin) => {
+    const policy = directives(contentSecurityPolicy(settings));
     expect(policy.get('default-src')).toEqual(["'self'"]);
     // Scripts: the app's own files only. No inline script, no eval, no other host.
     expect(policy.get('script-src')).toEqual(["'self'"]);
@@ -50,8 +43,9 @@ describe('the Content-Security-Policy', () => {
     expect(policy.get('base-uri')).toEqual(["'self'"]);
     expect(policy.get('frame-src')).toEqual(["'none'"]);
     expect(policy.get('form-action')).toEqual(["'none'"]);
-    // Pictures: the app, its inline icons and the store; never any host at all.
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', ...pictureOrigins]);
+    // Pictures: the app, its inline icons, any https origin (Ecwid's CDNs are its own choice)
+    // and the store; no cleartext host but the store.
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https:', storeOrigin]);
     // Media: the app's own storage only (object URLs in a browser, the local file server on a
     // device); nothing from the network.
     expect(policy.get('media-src')).toEqual([
@@ -61,26 +55,20 @@ describe('the Content-Security-Policy', () => {
       'capacitor://localhost',
     ]);
     for (const [name, sources] of policy) {
-      for (const wide of ['*', 'https:', 'http:', "'unsafe-eval'"]) {
+      for (const wide of [
+        '*',
+        ...(name === 'img-src' ? [] : ['https:']),
+        'http:',
+        "'unsafe-eval'",
+      ]) {
         expect(sources, `${name} allows ${wide}`).not.toContain(wide);
       }
     }
     expect(policy.get('connect-src')).toContain(settings.storeApiBase);
   });
 
-  it.each([
-    'http://images.example.net',
-    'https://images.example.net/pictures/',
-    'https://*.cloudfront.net',
-    'https:',
-    'images.example.net',
-    'https://user@images.example.net',
-  ])('refuses %j as a picture origin', (value) => {
-    expect(() => storeImageOrigins(value)).toThrow(/STORE_IMAGE_ORIGINS/);
-  });
-
   it('is written into the built page, which has no inline script of its own', async () => {
-    const plugin = (viteConfig.plugins ?? [])
+    const plugin = (configFor(demoMode).plugins ?? [])
       .flat()
       .find((p): p is Plugin => !!p && (p as Plugin).name === 'content-security-policy');
     expect(plugin?.apply).toBe('build');
@@ -91,10 +79,31 @@ describe('the Content-Security-Policy', () => {
       ...html.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]+)"/g),
     ];
     expect(metas).toHaveLength(1);
-    expect(metas[0][1]).toBe(contentSecurityPolicy(settings, process.env));
+    expect(metas[0][1]).toBe(contentSecurityPolicy(buildSettings(demoMode)));
     // Before anything that loads: right after the charset.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<title>'));
     // script-src 'self' would stop an inline script: the page must need none.
     for (const [tag] of html.matchAll(/<script\b[^>]*>/g)) expect(tag).toMatch(/\ssrc=/);
+  });
+});
+
+describe('a build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('for a deployment fails with any setting unset, naming every one', () => {
+    for (const name of Object.values(envNames)) vi.stubEnv(name, '');
+    vi.stubEnv('STORE_ID', '1234567');
+    vi.stubEnv('NEWS_FEED_URL', 'https://www.example.se/aktuellt/feed/');
+    const missing = Object.values(envNames).filter(
+      (n) => n !== 'STORE_ID' && n !== 'NEWS_FEED_URL',
+    );
+    expect(() => configFor('production')).toThrow(`Not set: ${missing.join(', ')}.`);
+  });
+
+  it('for the demo store takes its values for what is unset', () => {
+    for (const name of Object.values(envNames)) vi.stubEnv(name, '');
+    expect(configFor(demoMode).define?.__APP_SETTINGS__).toBe(JSON.stringify(demo));
   });
 });
