@@ -269,6 +269,105 @@ test.describe('script vectors in product descriptions', () => {
   });
 });
 
+// Descriptions that would stall the page for seconds, or crash it, if parsed as they come.
+const heavyDescriptions: [string, string][] = [
+  ['50 000 nested elements', '<div>'.repeat(50_000) + 'djupt' + '</div>'.repeat(50_000)],
+  ['200 000 nested elements', '<div>'.repeat(200_000) + 'djupt' + '</div>'.repeat(200_000)],
+  [
+    '5 MB of paragraphs',
+    '<p>Andas in, andas ut, och låt tankarna komma och gå.</p>'.repeat(90_000),
+  ],
+];
+
+/** The time from now to the first frame that shows the text "Före." in `selector`. Figures for
+ * the report, not a limit: a loaded machine must not fail the test. */
+function shownAfter(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        const check = () => {
+          if (document.querySelector(selector)?.textContent?.includes('Före.')) {
+            resolve(performance.now() - started);
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    selector,
+  );
+}
+
+test.describe('heavy product descriptions', () => {
+  test.use({
+    storeOptions: {
+      dataset: (base: string) => {
+        const data = makeDataset({ publicBase: base });
+        const list = data.products.get(1001)!;
+        const template = list[0];
+        heavyDescriptions.forEach(([name, html], i) => {
+          list.push({
+            ...template,
+            id: 980000 + i,
+            sku: `HEAVY-${i}`,
+            name: `Tung ${i + 1}: ${name}`,
+            description: `<p>Före.</p>${html}`,
+          });
+        });
+        return data;
+      },
+    },
+  });
+
+  test('open on the product page and the description page, and the app lives on', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('crash', () => errors.push('the page crashed'));
+    await openHome(page);
+    await page.getByRole('button', { name: 'Avslappning', exact: true }).first().click();
+    const detail = page.getByTestId('DetailScreen');
+    await expect(detail).toBeVisible();
+    for (const [i, [name]] of heavyDescriptions.entries()) {
+      const title = `Tung ${i + 1}: ${name}`;
+      await test.step(name, async () => {
+        const opened = shownAfter(page, '[data-testid="AudioScreen"] .audio-screen__description');
+        await detail.getByRole('button', { name: title, exact: true }).click();
+        const screen = page.getByTestId('AudioScreen');
+        await expect(screen.locator('.audio-screen__description')).toContainText('Före.');
+        testInfo.annotations.push({
+          type: 'product page opened',
+          description: `${name}: ${Math.round(await opened)} ms`,
+        });
+        // Still answering: the page scrolls and the back button works.
+        await screen.locator('.audio-screen__description').evaluate((el) => el.scrollIntoView());
+        await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+        await expect(screen).toHaveCount(0);
+      });
+    }
+
+    await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+    await expect(detail).toHaveCount(0);
+    await page.getByTestId('tab-1').click();
+    const title = `Tung 2: ${heavyDescriptions[1][0]}`;
+    await page
+      .getByTestId('library-row')
+      .filter({ hasText: title })
+      .locator('.library-row__name')
+      .click();
+    const opened = shownAfter(page, '[data-testid="CategoryAboutScreen"]');
+    await page.getByRole('button', { name: 'Om programmet' }).click();
+    const about = page.getByTestId('CategoryAboutScreen');
+    await expect(about).toContainText('Före.');
+    testInfo.annotations.push({
+      type: 'description page opened',
+      description: `${heavyDescriptions[1][0]}: ${Math.round(await opened)} ms`,
+    });
+    expect(errors).toEqual([]);
+  });
+});
+
 // Feed text is shown as text and only a web link is opened: the vectors go in every field.
 const feedLinks = [
   `javascript:window.__xss='feed-link'`,
@@ -340,7 +439,7 @@ test.describe('script vectors in feed items', () => {
 });
 
 test.describe('the Content-Security-Policy of the built app', () => {
-  test('stops inline and remote script, and pictures from anywhere but the store', async ({
+  test('stops inline and remote script, and cleartext pictures from anywhere but the store', async ({
     page,
   }) => {
     await openHome(page);
@@ -370,7 +469,7 @@ test.describe('the Content-Security-Policy of the built app', () => {
       handler.src = 'x';
       document.body.append(handler);
       const picture = new Image();
-      picture.src = 'https://images.example.net/bild.png';
+      picture.src = 'http://images.example.net/bild.png';
       document.body.append(picture);
       await new Promise((resolve) => setTimeout(resolve, 500));
       return { ran: w.__csp ?? null, violations };
@@ -381,8 +480,68 @@ test.describe('the Content-Security-Policy of the built app', () => {
         'script-src-elem inline',
         'script-src-elem http://127.0.0.1:8787/x.js',
         'script-src-attr inline',
-        'img-src https://images.example.net/bild.png',
+        'img-src http://images.example.net/bild.png',
       ]),
+    );
+  });
+});
+
+// Ecwid serves pictures from CDNs of its own choosing, which no setting names.
+test.describe('pictures from an https origin the settings do not name', () => {
+  const cdn = 'https://d2j6dbq0eux0bg.cloudfront.example';
+  const inText = `${cdn}/images/products/inline-800.svg`;
+  test.use({
+    storeOptions: {
+      dataset: (base: string) => {
+        const data = makeDataset({ publicBase: base });
+        const moved = <T>(json: T): T =>
+          JSON.parse(JSON.stringify(json).replaceAll(`${base}/images/`, `${cdn}/images/`)) as T;
+        data.categories = moved(data.categories);
+        for (const [id, list] of data.products) data.products.set(id, moved(list));
+        data.images.set('products/inline', 'I texten');
+        const first = data.products.get(1001)![0];
+        first.description = `<p>Före.</p><p><img src="${inText}" alt="Bild i texten"></p>`;
+        return data;
+      },
+    },
+  });
+
+  test('load in the shop, on the product page and in its description', async ({
+    page,
+    context,
+    store,
+  }) => {
+    const served: string[] = [];
+    await context.route(`${cdn}/**`, async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      served.push(path);
+      await route.fulfill({ response: await route.fetch({ url: store.url + path }) });
+    });
+    await page.addInitScript(() => {
+      const w = window as { __violations?: string[] };
+      w.__violations = [];
+      document.addEventListener('securitypolicyviolation', (e) =>
+        w.__violations!.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    await openHome(page);
+    const shop = page.getByTestId('ShopScreen');
+    await expect(shop.locator('.shop-carousel__picture').first()).toHaveAttribute(
+      'data-status',
+      'loaded',
+    );
+    const name = store.dataset.products.get(1001)![0].name as string;
+    await shop.getByRole('button', { name, exact: true }).first().click();
+    const screen = page.getByTestId('AudioScreen');
+    await expect(screen.locator('.audio-screen__picture')).toHaveAttribute('data-status', 'loaded');
+    const picture = screen.locator('.audio-screen__description img');
+    await expect(picture).toHaveAttribute('src', inText);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(800);
+    expect(served).toContain('/images/products/inline-800.svg');
+    expect(await page.evaluate(() => (window as { __violations?: string[] }).__violations)).toEqual(
+      [],
     );
   });
 });
