@@ -172,6 +172,11 @@ function bigFeed(store: DemoStore): string {
   return xml.slice(0, start) + out.join('\n') + xml.slice(end);
 }
 
+/** The feed with a DOCTYPE whose internal subset holds `declarations`. */
+function withDoctype(xml: string, declarations: string): string {
+  return xml.replace(/^(<\?xml[^>]*\?>)?/, `$1<!DOCTYPE rss [${declarations}]>`);
+}
+
 interface Spoiler {
   name: string;
   targets: Target[];
@@ -247,6 +252,30 @@ const spoilers: Spoiler[] = [
     targets: ['categories', 'products', 'feed'],
     effect: 'latin1',
     route: (_, target) => ({ contentType: typeOf[target] }),
+  },
+  {
+    // As WordPress themes and plugins write them: the feed is read, the entity expanded.
+    name: 'an entity declared in its DOCTYPE',
+    targets: ['feed'],
+    effect: 'read',
+    route: (store) => ({
+      body: withDoctype(store.dataset.feedXml, '<!ENTITY nbsp "&#160;">').replace(
+        '<channel>',
+        '<channel><copyright>Kelvora&nbsp;AB</copyright>',
+      ),
+    }),
+  },
+  {
+    name: 'nested entities (a billion laughs)',
+    targets: ['feed'],
+    effect: 'stops',
+    route: (store) => {
+      let laughs = '<!ENTITY l0 "ha">';
+      for (let k = 1; k < 10; k++) laughs += `<!ENTITY l${k} "${`&l${k - 1};`.repeat(10)}">`;
+      return {
+        body: withDoctype(store.dataset.feedXml, laughs).replace('<channel>', '<channel>&l9;'),
+      };
+    },
   },
   {
     name: 'an XML parse error',
