@@ -1,5 +1,5 @@
-// The fixed values of the demo store. The app's default settings point at these, so change them
-// only together with those settings.
+// The fixed values of the demo store. A demo build's settings (--mode demo) point at these, so
+// change them only together with those settings.
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;

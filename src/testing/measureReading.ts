@@ -1,7 +1,7 @@
 // Measures what reading the store costs at start: ~11 MB of products answers parsed and made
 // into records, against plain JSON.parse of the same texts; also the stored-copy encoder and
 // the charset decoders. A script, not a test (timings vary by machine). Run:
-//   npx vite build --ssr src/testing/measureReading.ts --outDir /tmp/measure --emptyOutDir
+//   npx vite build --mode demo --ssr src/testing/measureReading.ts --outDir /tmp/measure --emptyOutDir
 //   node --expose-gc /tmp/measure/measureReading.js
 // The variants of a group run in turn within each round, so that a machine busy with other
 // work slows them alike; best and median of the rounds are shown.
