@@ -46,7 +46,7 @@ export default defineConfig({
   // The built app, served as any static server would (a server already running on the port is
   // reused outside CI). Each test starts its own demo store.
   webServer: {
-    command: `npx vite build --mode demo --logLevel warn && npx vite preview --mode demo --port ${port} --strictPort`,
+    command: `npx vite build --mode demo --logLevel warn && npx vite preview --port ${port} --strictPort`,
     url: appUrl,
     reuseExistingServer: !ci,
     timeout: 180_000,

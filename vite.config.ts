@@ -19,12 +19,13 @@ function contentSecurityPolicyTag(settings: Settings): Plugin {
 }
 
 // A deployment's build needs all seven settings; `--mode demo` builds against the demo store.
-export default defineConfig(({ mode }) => {
-  const settings = buildSettings(mode);
+// Serving a finished build (vite preview) needs none: they are built into it.
+export default defineConfig(({ mode, isPreview }) => {
+  const settings = isPreview ? null : buildSettings(mode);
   return {
     base: './',
-    plugins: [react(), contentSecurityPolicyTag(settings)],
-    define: defines(settings),
+    plugins: settings ? [react(), contentSecurityPolicyTag(settings)] : [],
+    define: settings ? defines(settings) : {},
     server: {
       host: '127.0.0.1',
       port: 5173,

@@ -8,8 +8,8 @@ import { demoDefaults, envNames, readSettings, type Settings } from '../src/sett
 import viteConfig from '../vite.config';
 
 const demo = readSettings({}, { demo: true });
-const configFor = (mode: string) =>
-  (viteConfig as (env: ConfigEnv) => UserConfig)({ mode, command: 'build' });
+const configFor = (mode: string, isPreview = false) =>
+  (viteConfig as (env: ConfigEnv) => UserConfig)({ mode, command: 'build', isPreview });
 const deployed: Settings = readSettings({
   STORE_API_BASE: 'https://app.ecwid.com',
   STORE_ID: '1234567',
@@ -100,6 +100,11 @@ describe('a build', () => {
       (n) => n !== 'STORE_ID' && n !== 'NEWS_FEED_URL',
     );
     expect(() => configFor('production')).toThrow(`Not set: ${missing.join(', ')}.`);
+  });
+
+  it('is served by vite preview without the settings, which it holds already', () => {
+    for (const name of Object.values(envNames)) vi.stubEnv(name, '');
+    expect(() => configFor('production', true)).not.toThrow();
   });
 
   it('for the demo store takes its values for what is unset', () => {
