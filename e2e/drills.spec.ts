@@ -703,6 +703,57 @@ const drills: Drill[] = [
     },
   },
   {
+    name: 'player: a picture address that is no URL, 20 files chosen',
+    async run({ page, store }) {
+      const dataset = store.dataset;
+      const products = new Map(
+        [...dataset.products].map(([id, list]) => [
+          id,
+          list.map((p) => (p.sku === 'KLV-102' ? { ...p, imageUrl: 'http://[bad' } : p)),
+        ]),
+      );
+      store.setDataset({ ...dataset, products });
+      // Object URLs the page holds: each choice must give the one before it back.
+      await page.addInitScript(() => {
+        const live = new Set<string>();
+        const create = URL.createObjectURL.bind(URL);
+        const revoke = URL.revokeObjectURL.bind(URL);
+        URL.createObjectURL = (object: Blob | MediaSource) => {
+          const url = create(object);
+          live.add(url);
+          return url;
+        };
+        URL.revokeObjectURL = (url: string) => {
+          live.delete(url);
+          revoke(url);
+        };
+        (window as unknown as { liveUrls: () => number }).liveUrls = () => live.size;
+      });
+      await page.reload();
+      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
+      await page.getByTestId('tab-1').click();
+      const row = page
+        .getByTestId('LibraryScreen')
+        .getByTestId('library-row')
+        .filter({ hasText: 'Andas lugnt' });
+      await row.locator('.library-row__name').click();
+      const player = page.getByTestId('DownloadAudio');
+      await expect(player).toBeVisible();
+      const files = player.getByTestId('player-file');
+      const count = await files.count();
+      for (let choice = 0; choice < 20; choice++) {
+        await files.nth(choice % count).click();
+        await expect(page.getByTestId('player-position')).toBeVisible();
+      }
+      // The chosen file's source and at most one probe: nothing else is held.
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { liveUrls: () => number }).liveUrls()),
+        )
+        .toBeLessThanOrEqual(2);
+    },
+  },
+  {
     name: 'download: a folder where a temporary file belongs',
     async run({ page, store, seeded }) {
       const view = expectedView(store, {}, store.dataset.feedXml);

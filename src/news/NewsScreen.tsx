@@ -24,6 +24,8 @@ import './NewsScreen.css';
 export function NewsScreen() {
   // Read once per visit: the home screen makes a new screen each time the tab is chosen.
   const [offline] = useState(() => shopFront.isOffline);
+  // The list as it was when the screen was drawn: a list replaced later shows at the next visit.
+  const [items] = useState(() => catalogue.newsList);
   const [alertOpen, setAlertOpen] = useState(false);
 
   useEffect(() => {
@@ -42,7 +44,7 @@ export function NewsScreen() {
   return (
     <div className="ion-page tab-screen" data-testid="NewsScreen">
       <HeadingBar title="Nyheter" />
-      <NewsList items={catalogue.newsList} />
+      <NewsList items={items} />
       <OfflineAlert isOpen={alertOpen} onClose={() => setAlertOpen(false)} />
     </div>
   );
