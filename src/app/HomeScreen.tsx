@@ -81,7 +81,8 @@ export function HomeScreen({ tab }: HomeScreenProps) {
 
   const Body = tabScreens[selection.selectedIndex];
   return (
-    <div className="home-screen" style={{ backgroundColor: AppColor.blue.css }}>
+    // ion-page: what Ionic's iOS transition slides in (a page without ion-content/ion-header).
+    <div className="ion-page home-screen" style={{ backgroundColor: AppColor.blue.css }}>
       <div className="home-screen__body">
         {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
             screen's code is there, the frame shows alone. */}
