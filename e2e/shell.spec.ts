@@ -154,6 +154,34 @@ test.describe('home tabs', () => {
     await expect(page.getByTestId('ShopScreen')).not.toHaveAttribute('data-marker', 'old');
   });
 
+  test('a tab whose code fails to load shows its heading alone; chosen again, it loads', async ({
+    page,
+  }) => {
+    let broken = true;
+    await page.route(/\/assets\/NewsScreen-[^/]*\.js$/, (route) =>
+      broken ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openHome(page);
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nyheter' })).toBeVisible();
+    await expect(page.getByTestId('failed-screen')).toBeVisible();
+    await expect(page.getByTestId('failed-screen')).toBeEmpty();
+    await expect(page.getByTestId('NewsScreen')).toHaveCount(0);
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('The screen "Nyheter" failed:')))
+      .toHaveLength(1);
+
+    // The rest of the app goes on; the tab chosen again loads its code again.
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('AboutScreen')).toBeVisible();
+    broken = false;
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('NewsScreen')).toBeVisible();
+    await expect(page.getByTestId('failed-screen')).toHaveCount(0);
+  });
+
   test('tab icons keep their places when the selection changes', async ({ page }) => {
     await openHome(page);
     const boxes = async () =>

@@ -3,6 +3,7 @@ import type { BackButtonEvent } from '@ionic/core';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { NavigationContext, type Navigation } from '../ui/navigation';
 import { pageDrawn } from './pageDrawn';
+import { boundedPage } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
 
 type NavElement = HTMLIonNavElement;
@@ -20,8 +21,14 @@ export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
     };
     // IonNav calls a pushed component as a plain function, so pages go in as wrappers.
     return {
-      push: async (page: () => ReactElement) => {
-        await nav().push(page, undefined, { viewIsReady: pageDrawn });
+      push: async (page: () => ReactElement, heading: string | null | undefined) => {
+        await nav().push(
+          boundedPage(page, heading, () => void nav().pop()),
+          undefined,
+          {
+            viewIsReady: pageDrawn,
+          },
+        );
       },
       pop: async () => {
         await nav().pop();
