@@ -22,13 +22,9 @@ export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
     // IonNav calls a pushed component as a plain function, so pages go in as wrappers.
     return {
       push: async (page: () => ReactElement, heading: string | null | undefined) => {
-        await nav().push(
-          boundedPage(page, heading, () => void nav().pop()),
-          undefined,
-          {
-            viewIsReady: pageDrawn,
-          },
-        );
+        const bounded = boundedPage(page, heading, () => void nav().pop());
+        // Every move waits for its page to be drawn: Ionic slides only what is there.
+        await nav().push(bounded, undefined, { viewIsReady: pageDrawn });
       },
       pop: async () => {
         await nav().pop();
