@@ -94,6 +94,7 @@ export class Api {
 
     const categories = await http.get(`${storeBase}/categories`, {
       params: [['token', storeToken]],
+      json: true,
     });
     if (categories.status === 200) {
       catalogue.categoriesList = recordsOf(categories, 'categories', (o) => Items.fromJson(o));
@@ -109,6 +110,7 @@ export class Api {
               ['category', String(category.id)],
               ['token', storeToken],
             ],
+            json: true,
           });
           if (answer.status === 200) {
             catalogue.subCategory = sortByName(
