@@ -141,6 +141,10 @@ export class Device {
   readonly browserOpened: string[] = [];
   readonly launcherOpened: string[] = [];
   readonly notificationsShown: Record<string, unknown>[] = [];
+  /** What the page logged through iOS's Console plugin. */
+  readonly consoleLines: string[] = [];
+  /** Each time the system asked the user for the notification permission. */
+  readonly permissionPrompts: { plugin: string; time: number }[] = [];
   statusBar: { style?: string; color?: string } = {};
   minimized = 0;
   network: ConnectionType = 'wifi';
@@ -240,6 +244,11 @@ export class Device {
 
   private async call(m: Message): Promise<void> {
     const options = m.options ?? {};
+    if (m.pluginId === 'Console' && this.platform === 'ios') {
+      this.faults.push(...optionFaults(m.pluginId, m.methodName, options));
+      this.consoleLines.push(String(options.message));
+      return;
+    }
     this.calls.push({ plugin: m.pluginId, method: m.methodName, options, time: Date.now() });
     this.faults.push(...optionFaults(m.pluginId, m.methodName, options));
     if (m.methodName === 'addListener') {
@@ -748,11 +757,23 @@ export class Device {
       await this.notify('Browser', 'browserFinished', {});
     },
 
-    'AppLauncher.canOpenUrl': async (o) => ({ value: /^[a-z][a-z0-9+.-]*:/i.test(String(o.url)) }),
+    'AppLauncher.canOpenUrl': async (o) => {
+      if (typeof o.url !== 'string') {
+        throw new Reject(this.platform === 'android' ? 'Must supply a url' : 'Must supply a URL');
+      }
+      return { value: this.launchable(o.url) };
+    },
     'AppLauncher.openUrl': async (o) => {
-      if (typeof o.url !== 'string') throw new Reject('Must provide a url to open');
-      this.launcherOpened.push(o.url);
-      return { completed: true };
+      if (typeof o.url !== 'string') {
+        throw new Reject(
+          this.platform === 'android' ? 'Must provide a url to open' : 'Must supply a URL',
+        );
+      }
+      if (this.platform === 'ios' && !URL.canParse(o.url)) throw new Reject('Invalid URL');
+      // startActivity(ACTION_VIEW) / UIApplication.open: only a browser is installed.
+      const completed = this.launchable(o.url);
+      if (completed) this.launcherOpened.push(o.url);
+      return { completed };
     },
 
     'StatusBar.setStyle': async (o) => {
@@ -785,10 +806,9 @@ export class Device {
     'StatusBar.setOverlaysWebView': async () => {},
 
     'FirebaseMessaging.checkPermissions': async () => ({ receive: this.pushPermission }),
-    'FirebaseMessaging.requestPermissions': async () => {
-      if (this.pushPermission === 'prompt') this.pushPermission = this.pushAnswer;
-      return { receive: this.pushPermission };
-    },
+    'FirebaseMessaging.requestPermissions': async () => ({
+      receive: this.askPermission('FirebaseMessaging'),
+    }),
     'FirebaseMessaging.isSupported': async () => ({ isSupported: true }),
     'FirebaseMessaging.getToken': async () => ({ token: `emulated-${this.platform}-fcm-token` }),
     'FirebaseMessaging.deleteToken': async () => {},
@@ -805,21 +825,11 @@ export class Device {
     },
 
     'LocalNotifications.checkPermissions': async () => ({ display: this.pushPermission }),
-    'LocalNotifications.requestPermissions': async () => {
-      if (this.pushPermission === 'prompt') this.pushPermission = this.pushAnswer;
-      return { display: this.pushPermission };
-    },
+    'LocalNotifications.requestPermissions': async () => ({
+      display: this.askPermission('LocalNotifications'),
+    }),
     'LocalNotifications.areEnabled': async () => ({ value: this.pushPermission === 'granted' }),
-    'LocalNotifications.schedule': async (o) => {
-      const list = o.notifications as Record<string, unknown>[];
-      for (const n of list) {
-        if (typeof n.id !== 'number' || !Number.isInteger(n.id)) {
-          throw new Reject('The notification identifier should be a 32-bit integer');
-        }
-        this.notificationsShown.push(n);
-      }
-      return { notifications: list.map((n) => ({ id: n.id })) };
-    },
+    'LocalNotifications.schedule': (o) => this.scheduleNotifications(o),
     'LocalNotifications.createChannel': async () => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
     },
@@ -827,6 +837,57 @@ export class Device {
     'LocalNotifications.getPending': async () => ({ notifications: [] }),
     'LocalNotifications.getDeliveredNotifications': async () => ({ notifications: [] }),
   };
+
+  private launchable(url: string): boolean {
+    return /^https?:\/\/[^/]/i.test(url);
+  }
+
+  /** The system's notification permission dialog (POST_NOTIFICATIONS on Android 13+, iOS). */
+  private askPermission(plugin: string): string {
+    if (this.pushPermission === 'prompt') {
+      this.permissionPrompts.push({ plugin, time: Date.now() });
+      this.pushPermission = this.pushAnswer;
+    }
+    return this.pushPermission;
+  }
+
+  /** LocalNotificationsPlugin.schedule on an Android 15 phone, or the iOS handler. */
+  private async scheduleNotifications(
+    o: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
+    const lnot = (n: number, message: string) =>
+      new Reject(message, `OS-PLUG-LNOT-${String(n).padStart(4, '0')}`);
+    if (this.platform === 'android' && this.pushPermission !== 'granted') {
+      this.askPermission('LocalNotifications');
+    }
+    if (this.pushPermission !== 'granted') {
+      throw lnot(5, 'Notifications are not enabled on this device.');
+    }
+    if (!Array.isArray(o.notifications)) {
+      throw lnot(1, 'Must provide a notifications array as the notifications option.');
+    }
+    const list = o.notifications as Record<string, unknown>[];
+    for (const n of list) {
+      if (typeof n !== 'object' || n === null)
+        throw lnot(7, 'Provided notification format is invalid.');
+      if (n.id === undefined) throw lnot(2, 'Notification is missing an identifier.');
+      if (
+        typeof n.id !== 'number' ||
+        !Number.isInteger(n.id) ||
+        n.id > 2 ** 31 - 1 ||
+        n.id < -(2 ** 31)
+      ) {
+        throw lnot(9, 'The identifier must be a 32-bit integer.');
+      }
+    }
+    // isExactNotification defaults to true; Android 14+ denies exact alarms to a fresh install,
+    // so the plugin sends the user to the "Alarms & reminders" settings before it schedules.
+    if (this.platform === 'android' && list.some((n) => n.isExactNotification !== false)) {
+      this.faults.push('LocalNotifications.schedule opened the exact-alarm settings screen');
+    }
+    this.notificationsShown.push(...list);
+    return { notifications: list.map((n) => ({ id: n.id })) };
+  }
 
   // ---------- CapacitorHttp (HttpRequestHandler) ----------
 

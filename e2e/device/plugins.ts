@@ -41,6 +41,8 @@ export const pluginSpecs: Record<string, { only?: Platforms; methods: Record<str
       }),
     },
   },
+  // iOS's native-bridge.js sends every console line to the native log.
+  Console: { only: 'ios', methods: { log: none({ level: 'string', message: 'string' }) } },
   CapacitorCookies: { methods: { getCookies: p({ url: 'string' }) } },
   WebView: {
     methods: { getServerBasePath: p(), setServerBasePath: p({ path: 'string!' }) },

@@ -1,7 +1,13 @@
 // Start-up on a phone: the store and feed requests take the device's HTTP route, and what the
 // app stores and shows is what the browser build stores and shows from the same answers.
 import type { Browser, Page } from '@playwright/test';
-import { FEED_PATH, PRODUCTS_PATH, type DemoStore } from '../../demo-store/index.mjs';
+import {
+  FEED_PATH,
+  PRODUCTS_PATH,
+  STORE_TOKEN,
+  productsRouteKey,
+  type DemoStore,
+} from '../../demo-store/index.mjs';
 import { defaultStoreOrigin } from '../fixtures';
 import type { Device } from './emulator';
 import { expect, openApp, test } from './fixtures';
@@ -99,6 +105,19 @@ const awkwardAnswers: {
   complete: boolean;
   fault: (store: DemoStore) => Promise<Record<string, { body?: string; contentType?: string }>>;
 }[] = [
+  {
+    name: 'an integer written 12.0',
+    complete: false,
+    fault: async (store: DemoStore) => {
+      const answer = await (
+        await fetch(`${store.url}${PRODUCTS_PATH}?category=1002&token=${STORE_TOKEN}`)
+      ).text();
+      // The written form is what matters: "350000201.0" is no integer to the app's decoder.
+      const body = answer.replace(/"id":(\d+)/, '"id":$1.0');
+      expect(body).not.toBe(answer);
+      return { [productsRouteKey(1002)]: { body } };
+    },
+  },
   {
     name: 'a feed in ISO-8859-1 terms (no charset)',
     complete: true,
