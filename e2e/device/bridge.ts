@@ -47,6 +47,35 @@ function pluginJs(name: string, methods: { name: string; rtype?: string }[]): st
   return lines.join('\n');
 }
 
+// Android's WebView builds a local-server answer from WebResourceResponse(mimeType, encoding, …):
+// its loader decodes text by that encoding, yet the page sees only the MIME type as the
+// Content-Type. Chromium here sees the whole header (the emulator sends "mime; charset=encoding"),
+// so the page's view of interceptor answers is narrowed to the MIME type before native-bridge.js
+// keeps its copies of fetch and XHR.
+const webViewHeaders = `(function () {
+  var route = '/_capacitor_http_interceptor_';
+  var mime = function (v) { return v == null ? v : v.split(';')[0].trim(); };
+  var headers = Object.getOwnPropertyDescriptor(Response.prototype, 'headers');
+  Object.defineProperty(Response.prototype, 'headers', { configurable: true, enumerable: true, get: function () {
+    var h = headers.get.call(this);
+    if (this.url.indexOf(route) < 0 || !h.has('content-type')) return h;
+    var copy = new Headers(h);
+    copy.set('content-type', mime(h.get('content-type')));
+    return copy;
+  } });
+  var one = XMLHttpRequest.prototype.getResponseHeader;
+  var all = XMLHttpRequest.prototype.getAllResponseHeaders;
+  XMLHttpRequest.prototype.getResponseHeader = function (name) {
+    var v = one.call(this, name);
+    return this.responseURL.indexOf(route) >= 0 && /^content-type$/i.test(name) ? mime(v) : v;
+  };
+  XMLHttpRequest.prototype.getAllResponseHeaders = function () {
+    var text = all.call(this);
+    if (this.responseURL.indexOf(route) < 0) return text;
+    return text.replace(/^(content-type:[^;\\r\\n]*)[^\\r\\n]*/im, '$1');
+  };
+})();`;
+
 export interface BridgeOptions {
   platform: DevicePlatform;
   /** What the native side sets as WEBVIEW_SERVER_URL: the origin the app is served from. */
@@ -64,7 +93,8 @@ export function bridgeScript({ platform, serverUrl, httpEnabled }: BridgeOptions
     platform === 'android'
       ? `window.androidBridge = { onmessage: null, postMessage: function (s) { window.${bindingName}(String(s)); } };
 window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${httpEnabled}; } };
-window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false; }, setCookie: function () {}, getCookies: function () { return ''; } };`
+window.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false; }, setCookie: function () {}, getCookies: function () { return ''; } };
+${webViewHeaders}`
       : `window.webkit = { messageHandlers: { bridge: { postMessage: function (m) { window.${bindingName}(JSON.stringify(m)); } } } };`;
   // Release builds: DEBUG and logging off.
   const global =

@@ -493,8 +493,12 @@ export class Device {
       if (lower === 'transfer-encoding' || lower === 'connection' || lower === 'content-length')
         continue;
       if (lower === 'content-type' && this.platform === 'android') {
-        // WebResourceResponse(mimeType, encoding, …): the page sees the MIME type alone.
-        out.push(['Content-Type', value.split(';')[0].trim()]);
+        // WebViewLocalServer: the MIME type before the first ";", the encoding the value of the
+        // first parameter after it, whatever its name. The page is shown the MIME type only
+        // (bridge.ts); the loader decodes by the encoding.
+        const parts = value.split(';');
+        const encoding = parts[1]?.split('=')[1]?.trim();
+        out.push(['Content-Type', parts[0].trim() + (encoding ? `; charset=${encoding}` : '')]);
         continue;
       }
       if (lower === 'content-security-policy') continue;

@@ -2,6 +2,7 @@
 // app stores and shows is what the browser build stores and shows from the same answers.
 import type { Browser, Page } from '@playwright/test';
 import {
+  CATEGORIES_PATH,
   FEED_PATH,
   PRODUCTS_PATH,
   STORE_TOKEN,
@@ -134,3 +135,20 @@ for (const { name, complete, fault } of awkwardAnswers) {
     if (!complete) expect(device.callsOf('Preferences', 'set')).toEqual([]);
   });
 }
+
+// What an Android phone cannot tell apart (README, "On a device"): its WebView shows the page
+// the MIME type only and decodes by the charset itself, so a missing charset reads as UTF-8.
+test('a store answer without charset: iOS reads it as the browser, Android as UTF-8', async ({
+  page,
+  device,
+  store,
+  browser,
+}) => {
+  store.setFaults({ routes: { [CATEGORIES_PATH]: { contentType: 'application/json' } } });
+  const inBrowser = await browserRun(browser, store, true);
+  const onDevice = await deviceRun(page, device, true);
+  const asUtf8 = (s: string) => Buffer.from(s, 'latin1').toString('utf8');
+  expect(inBrowser.sections.some((s) => asUtf8(s) !== s)).toBe(true);
+  if (device.platform === 'ios') expect(onDevice).toEqual(inBrowser);
+  else expect(onDevice.sections).toEqual(inBrowser.sections.map(asUtf8));
+});
