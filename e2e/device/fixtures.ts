@@ -39,7 +39,8 @@ export const test = base.extend<{ platformName: DevicePlatform; device: Device }
     expect(device.faults, 'calls the native side would not take as meant').toEqual([]);
   },
   page: async ({ page, device }, use) => {
-    void device;
+    // An error nothing caught is one a phone would meet too.
+    page.on('pageerror', (error) => device.faults.push(`page error: ${error.message}`));
     await use(page);
   },
 });

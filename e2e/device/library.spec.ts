@@ -45,12 +45,20 @@ test('downloads into the platform folder under a temporary name, then renames it
       .poll(async () => Object.keys(await device.listFolder(folder)))
       .toEqual([expect.stringMatching(/^\d+\.mp3\.part$/)]);
   } else {
-    // URLSession writes into the system's tmp folder; the folder stays empty meanwhile.
+    // URLSession writes into the system's tmp folder: what reaches the folder is whole.
     await expect
       .poll(async () => Object.keys(await device.listFolder(device.directory('TEMPORARY'))))
       .toEqual([expect.stringMatching(/^CFNetworkDownload_.*\.tmp$/)]);
-    expect(await device.listFolder(folder)).toEqual({});
+    const sizes = allFiles(store);
+    for (const [name, size] of Object.entries(await device.listFolder(folder))) {
+      expect(size).toBe(sizes[name.replace(/\.part$/, '')]);
+    }
   }
+  // The plugin's progress events reach the row's bar.
+  const bar = library(page).locator('.library-row__progress').first();
+  await expect
+    .poll(() => bar.evaluate((e) => (e as HTMLElement & { value: number }).value))
+    .toBeGreaterThan(0);
   store.setFaults(undefined);
   await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
   expect(await device.listFolder(folder)).toEqual(allFiles(store));
