@@ -1,6 +1,6 @@
 // Push on a device: @capacitor-firebase/messaging, and on Android @capacitor/local-notifications
 // to show what arrives while the app is in the foreground.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, ExceptionCode } from '@capacitor/core';
 import { PushUnavailableError, type PushService } from './index';
 
 // A plugin is a Proxy that answers every property, `then` too: a promise resolved with one
@@ -15,7 +15,6 @@ export const foregroundChannel = {
   name: 'Meddelanden',
   // IMPORTANCE_HIGH: a heads-up alert with sound; the plugin's own "default" channel only sounds.
   importance: 4,
-  visibility: 1,
 } as const;
 
 interface ReceivedPush {
@@ -66,7 +65,10 @@ export function createCapacitorPush(): PushService {
     async setForegroundPresentation(options) {
       if (!android || !options.alert) return;
       const local = (await localModule()).LocalNotifications;
-      await local.createChannel({ ...foregroundChannel });
+      await local.createChannel({ ...foregroundChannel }).catch((error: unknown) => {
+        // Android 7 has no channels (call.unavailable()); the notification's priority serves.
+        if ((error as { code?: unknown } | null)?.code !== ExceptionCode.Unavailable) throw error;
+      });
       const { FirebaseMessaging } = await messagingModule();
       await FirebaseMessaging.addListener('notificationReceived', (event) => {
         present(event).catch(() => {});

@@ -147,6 +147,22 @@ describe('Android shows a push that arrives in the foreground', () => {
   });
 
   it.each([
+    ['on Android 7, which has no channels', 'UNAVAILABLE', 1],
+    ['when the channel cannot be made', 'OS-PLUG-LNOT-0015', 0],
+  ])('%s', async (_what, code, shown) => {
+    local.createChannel.mockRejectedValueOnce(Object.assign(new Error('not available'), { code }));
+    const setUp = createCapacitorPush().setForegroundPresentation(all);
+    if (shown === 0) {
+      // The set-up stops there, as any failing step stops it.
+      await expect(setUp).rejects.toMatchObject({ code });
+      return;
+    }
+    await setUp;
+    emit('notificationReceived', { notification: { title: 'a', body: '1' } });
+    await vi.waitFor(() => expect(local.schedule).toHaveBeenCalledTimes(shown));
+  });
+
+  it.each([
     [
       'a data message (nothing to show)',
       { notification: { id: 'm:2', data: { a: '1' } } },
