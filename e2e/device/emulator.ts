@@ -21,6 +21,46 @@ import { optionFaults } from './plugins';
 
 export const appId = 'se.dronsel.kelvora';
 
+// What LocalNotification.buildNotificationFromJSObject (and the iOS handler) read of one entry.
+const notificationKeys: Record<string, string> = {
+  id: 'number',
+  title: 'string',
+  body: 'string',
+  largeBody: 'string',
+  summaryText: 'string',
+  actionTypeId: 'string',
+  group: 'string',
+  groupSummary: 'boolean',
+  sound: 'string',
+  smallIcon: 'string',
+  largeIcon: 'string',
+  iconColor: 'string',
+  channelId: 'string',
+  schedule: 'object',
+  extra: 'any',
+  ongoing: 'boolean',
+  autoCancel: 'boolean',
+  badge: 'number',
+  foreground: 'boolean',
+  isExactNotification: 'boolean',
+  isExactMandatory: 'boolean',
+  cancelled: 'boolean',
+  attachments: 'array',
+  inboxList: 'array',
+  threadIdentifier: 'string',
+};
+
+function notificationFaults(n: Record<string, unknown>): string[] {
+  return Object.entries(n).flatMap(([key, value]) => {
+    const want = notificationKeys[key];
+    if (!want) return [`LocalNotifications.schedule: unknown notification field "${key}"`];
+    const got = Array.isArray(value) ? 'array' : typeof value;
+    return want === 'any' || got === want
+      ? []
+      : [`LocalNotifications.schedule: field "${key}" is ${got}, not ${want}`];
+  });
+}
+
 /** Where each platform keeps what Filesystem calls its directories. */
 const androidDirs: Record<string, string> = {
   DATA: `/data/user/0/${appId}/files`,
@@ -874,6 +914,7 @@ export class Device {
     for (const n of list) {
       if (typeof n !== 'object' || n === null)
         throw lnot(7, 'Provided notification format is invalid.');
+      this.faults.push(...notificationFaults(n));
       if (n.id === undefined) throw lnot(2, 'Notification is missing an identifier.');
       if (
         typeof n.id !== 'number' ||
