@@ -177,7 +177,7 @@ export class Device {
   /** Addresses the interceptor route fetched, and those CapacitorHttp.request fetched. */
   readonly interceptorRequests: string[] = [];
   readonly nativeRequests: string[] = [];
-  /** What the user would see outside the WebView. */
+  /** Every address the app handed to the in-app browser view and to the system. */
   readonly browserOpened: string[] = [];
   readonly launcherOpened: string[] = [];
   readonly notificationsShown: Record<string, unknown>[] = [];
@@ -815,9 +815,8 @@ export class Device {
       }
       if (this.platform === 'ios' && !URL.canParse(o.url)) throw new Reject('Invalid URL');
       // startActivity(ACTION_VIEW) / UIApplication.open: only a browser is installed.
-      const completed = this.launchable(o.url);
-      if (completed) this.launcherOpened.push(o.url);
-      return { completed };
+      this.launcherOpened.push(o.url);
+      return { completed: this.launchable(o.url) };
     },
 
     'StatusBar.setStyle': async (o) => {
