@@ -795,6 +795,10 @@ export class Device {
         throw new Reject('Must provide a valid URL to open');
       }
       this.browserOpened.push(url);
+      // SFSafariViewController shows http and https only.
+      if (this.platform === 'ios' && !/^https?:$/i.test(new URL(url).protocol)) {
+        throw new Reject('Unable to display URL');
+      }
       await this.notify('Browser', 'browserPageLoaded', {});
     },
     'Browser.close': async () => {
