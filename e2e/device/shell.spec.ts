@@ -48,6 +48,10 @@ test.describe('push', () => {
       await expect
         .poll(() => device.notificationsShown.map((n) => [n.title, n.body]))
         .toEqual([['Nytt program', 'Lyssna nu']]);
+      // On a channel that pops up with sound (IMPORTANCE_HIGH or more).
+      const shown = device.notificationsShown[0];
+      const channel = device.channels.get(String(shown.channelId ?? 'default'))!;
+      expect(channel.importance).toBeGreaterThanOrEqual(4);
     } else {
       // iOS presents it itself (presentationOptions in capacitor.config).
       expect(device.callsOf('LocalNotifications', 'schedule')).toEqual([]);
