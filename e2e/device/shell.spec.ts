@@ -10,7 +10,7 @@ test.describe('push', () => {
     device,
     store,
   }) => {
-    store.setFaults({ delayMs: 300 });
+    store.setFaults({ delayMs: 500 });
     await page.goto(device.url + '/');
     await expect(page.getByTestId('splash')).toBeVisible();
     const listeners = () => [
