@@ -190,6 +190,8 @@ export class Device {
   /** Each time the system asked the user for the notification permission. */
   readonly permissionPrompts: { plugin: string; time: number }[] = [];
   statusBar: { style?: string; color?: string } = {};
+  /** Whether the in-app browser view is on screen. */
+  browserShowing = false;
   minimized = 0;
   network: ConnectionType = 'wifi';
   /** The permission state of notifications, and what the user answers when asked. */
@@ -415,6 +417,12 @@ export class Device {
         window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } }
       ).Capacitor.triggerEvent('backbutton', 'document'),
     );
+  }
+
+  /** The user closes the in-app browser view ("Done" on iOS, back on Android). */
+  async dismissBrowser(): Promise<void> {
+    this.browserShowing = false;
+    await this.notify('Browser', 'browserFinished', {});
   }
 
   /** A push message arrives while the app is in the foreground. */
@@ -799,13 +807,19 @@ export class Device {
         throw new Reject('Must provide a valid URL to open');
       }
       this.browserOpened.push(url);
-      // SFSafariViewController shows http and https only.
-      if (this.platform === 'ios' && !/^https?:$/i.test(new URL(url).protocol)) {
-        throw new Reject('Unable to display URL');
+      // SFSafariViewController shows http and https only, and one at a time.
+      if (this.platform === 'ios') {
+        if (this.browserShowing || !/^https?:$/i.test(new URL(url).protocol)) {
+          throw new Reject('Unable to display URL');
+        }
+        this.browserShowing = true;
       }
       await this.notify('Browser', 'browserPageLoaded', {});
     },
     'Browser.close': async () => {
+      if (this.platform === 'ios' && !this.browserShowing)
+        throw new Reject('No active window to close!');
+      this.browserShowing = false;
       await this.notify('Browser', 'browserFinished', {});
     },
 

@@ -115,6 +115,9 @@ test('links leave the app through the platform, http and https only', async ({
   const cards = page.getByTestId('NewsScreen').locator('.news-card');
   await cards.nth(0).click();
   await cards.nth(1).click();
+  // The page that opened covers the app until the user closes it.
+  await expect.poll(() => device.browserOpened.length + device.launcherOpened.length).toBe(1);
+  await device.dismissBrowser();
   await page.getByTestId('tab-3').click();
   await page.getByRole('button', { name: 'Läs mer om oss' }).click();
 
