@@ -63,7 +63,17 @@ export function createCapacitorFiles(): FileService {
       try {
         await Filesystem.deleteFile({ path });
       } catch (error) {
-        if (!isMissing(error)) throw error;
+        if (isMissing(error)) return;
+        // A folder where a file belongs (a temporary name made a folder) must go too, or it
+        // blocks that download on every visit; Android's deleteFile refuses folders.
+        let kind: string | undefined;
+        try {
+          kind = (await Filesystem.stat({ path }))?.type;
+        } catch {
+          // the first error says what went wrong
+        }
+        if (kind !== 'directory') throw error;
+        await Filesystem.rmdir({ path, recursive: true });
       }
     },
     async rename(from, to) {

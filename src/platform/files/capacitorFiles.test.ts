@@ -10,6 +10,7 @@ const fs = vi.hoisted(() => ({
   stat: vi.fn(),
   readdir: vi.fn(),
   deleteFile: vi.fn(),
+  rmdir: vi.fn(),
   rename: vi.fn(),
 }));
 const transfer = vi.hoisted(() => ({
@@ -220,6 +221,32 @@ describe('the device files', () => {
       'deleteFile',
       () => fs.deleteFile.mockRejectedValue(operationFailed('deleteFile')),
       'passes a failure on',
+      () => files.remove(`${folder}/a.mp3`),
+      'OS-PLUG-FILE-0013',
+    ],
+    [
+      'deleteFile',
+      () => {
+        fs.deleteFile.mockRejectedValue(
+          pluginError('OS-PLUG-FILE-0009', "'deleteFile' not supported for directories."),
+        );
+        fs.stat.mockResolvedValue({ type: 'directory', size: 0, ctime: 1, mtime: 1, uri: '' });
+        fs.rmdir.mockResolvedValue(undefined);
+      },
+      'removes a folder standing where the file belongs, with what it holds',
+      async () => {
+        await files.remove(`${folder}/a.mp3.part`);
+        return fs.rmdir.mock.calls;
+      },
+      [[{ path: `${folder}/a.mp3.part`, recursive: true }]],
+    ],
+    [
+      'deleteFile',
+      () => {
+        fs.deleteFile.mockRejectedValue(operationFailed('deleteFile'));
+        fs.stat.mockResolvedValue({ type: 'file', size: 3, ctime: 1, mtime: 1, uri: '' });
+      },
+      'passes the failure on when a file cannot be removed',
       () => files.remove(`${folder}/a.mp3`),
       'OS-PLUG-FILE-0013',
     ],

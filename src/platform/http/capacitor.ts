@@ -17,6 +17,7 @@
 // WebView), and for everything else CapacitorHttp.request (exact bytes and the full
 // Content-Type). What Android still cannot tell apart is listed in README ("On a device").
 import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { idleLimitMs, readBody, watchIdle } from './idle';
 import { withParams, type HttpResponse, type HttpService } from './index';
 
 export interface DeviceHttpRoutes {
@@ -72,12 +73,26 @@ async function viaFetch(
   url: string,
   requestHeaders: Record<string, string>,
 ): Promise<HttpResponse> {
-  const response = await routes.fetch(url, { headers: requestHeaders, credentials: 'omit' });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+  // The native side may wait longer than the idle limit (Android's local server sets no
+  // timeout at all), so the page keeps the limit itself.
+  const idle = watchIdle();
+  try {
+    const response = await routes.fetch(url, {
+      headers: requestHeaders,
+      credentials: 'omit',
+      signal: idle.signal,
+    });
+    idle.poke();
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers, body: await readBody(response.body, idle.poke) };
+  } catch (error) {
+    throw idle.signal.aborted ? idle.signal.reason : error;
+  } finally {
+    idle.stop();
+  }
 }
 
 /**
@@ -91,6 +106,15 @@ function viaXhrText(
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = routes.xhr();
+    // Android's local server makes its request with no timeout: the page keeps the idle limit.
+    const idle = watchIdle(() => {
+      xhr.onabort = null;
+      xhr.abort();
+      reject(idle.signal.reason);
+    });
+    xhr.onreadystatechange = idle.poke;
+    xhr.onprogress = idle.poke;
+    xhr.onloadend = idle.stop;
     xhr.open('GET', url);
     for (const [name, value] of Object.entries(requestHeaders)) xhr.setRequestHeader(name, value);
     xhr.responseType = 'text';
@@ -125,6 +149,10 @@ async function viaPlugin(
     method: 'GET',
     headers: requestHeaders,
     responseType: 'arraybuffer',
+    // Both are idle limits natively (socket read timeout, URLRequest.timeoutInterval); without
+    // them Android waits for ever.
+    connectTimeout: idleLimitMs,
+    readTimeout: idleLimitMs,
   });
   const headers = lowerCaseKeys(answer.headers ?? {});
   const data = answer.data;

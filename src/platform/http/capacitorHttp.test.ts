@@ -136,7 +136,14 @@ describe('iOS: every answer through the local server, as the browser reads it', 
         body: bytes,
       });
       expect(seen.fetch).toEqual([
-        [full, { headers: 'headers' in options ? options.headers : {}, credentials: 'omit' }],
+        [
+          full,
+          {
+            headers: 'headers' in options ? options.headers : {},
+            credentials: 'omit',
+            signal: expect.any(AbortSignal),
+          },
+        ],
       ]);
       expect(seen.plugin).toEqual([]);
     },
@@ -231,7 +238,14 @@ describe('Android: JSON through the local server as text, everything else throug
     const { routes: r, seen } = routes('android', { plugin });
     expect(await createCapacitorHttp(r).get(feedUrl, { headers: feedHeaders })).toEqual(expected);
     expect(seen.plugin).toEqual([
-      { url: feedUrl, method: 'GET', headers: feedHeaders, responseType: 'arraybuffer' },
+      {
+        url: feedUrl,
+        method: 'GET',
+        headers: feedHeaders,
+        responseType: 'arraybuffer',
+        connectTimeout: 60_000,
+        readTimeout: 60_000,
+      },
     ]);
     expect(seen.fetch).toEqual([]);
   });
@@ -241,5 +255,102 @@ describe('Android: JSON through the local server as text, everything else throug
       plugin: new Error('Unable to resolve host "example.se"'),
     });
     await expect(createCapacitorHttp(r).get(feedUrl)).rejects.toThrow(/resolve host/);
+  });
+});
+
+describe('a device request that goes quiet for the idle limit fails as a lost connection', () => {
+  // As fetch does: an abort rejects the wait for headers, or errors the body being read.
+  const quietFetch = (sendHeaders = false) =>
+    ((_url: string, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const aborted = () => new DOMException('', 'AbortError');
+        init?.signal?.addEventListener('abort', () => reject(aborted()));
+        if (!sendHeaders) return;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            init?.signal?.addEventListener('abort', () => controller.error(aborted()));
+          },
+        });
+        resolve(new Response(body, { headers: { 'content-type': 'text/xml' } }));
+      })) as unknown as typeof fetch;
+  const silentXhr = () => {
+    const xhr = {
+      aborted: false,
+      open() {},
+      setRequestHeader() {},
+      send() {},
+      abort() {
+        xhr.aborted = true;
+      },
+      onprogress: null as null | (() => void),
+      onload: null as null | (() => void),
+    };
+    return xhr;
+  };
+  const device = (platform: string, over: Partial<DeviceHttpRoutes>): DeviceHttpRoutes => ({
+    platform,
+    fetch: quietFetch(),
+    xhr: () => {
+      throw new Error('not this route');
+    },
+    request: async () => {
+      throw new Error('not this route');
+    },
+    ...over,
+  });
+
+  it.each([
+    ['iOS, no answer at all', () => device('ios', {})],
+    ['iOS, headers and then nothing', () => device('ios', { fetch: quietFetch(true) })],
+  ])('%s', async (_what, make) => {
+    vi.useFakeTimers();
+    try {
+      const answer = createCapacitorHttp(make()).get(feedUrl);
+      const outcome = answer.then(
+        () => 'answered',
+        (error: Error) => error,
+      );
+      await vi.advanceTimersByTimeAsync(59_000);
+      await vi.advanceTimersByTimeAsync(2_000);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(TypeError);
+      expect((error as Error).name).toBe('IdleTimeoutError');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('Android JSON: a silent local server is aborted; a slow one that keeps sending is not', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = silentXhr();
+      const quiet = createCapacitorHttp(
+        device('android', { xhr: () => silent as unknown as XMLHttpRequest }),
+      )
+        .get(storeUrl, { json: true })
+        .catch((error: Error) => error);
+      await vi.advanceTimersByTimeAsync(61_000);
+      expect(((await quiet) as Error).name).toBe('IdleTimeoutError');
+      expect(silent.aborted).toBe(true);
+
+      const slow = Object.assign(silentXhr(), {
+        responseType: '',
+        status: 200,
+        responseText: '{"items":[]}',
+        getAllResponseHeaders: () => 'content-type: application/json\r\n',
+      });
+      const steady = createCapacitorHttp(
+        device('android', { xhr: () => slow as unknown as XMLHttpRequest }),
+      ).get(storeUrl, { json: true });
+      for (let i = 0; i < 6; i++) {
+        await vi.advanceTimersByTimeAsync(40_000);
+        slow.onprogress?.();
+      }
+      slow.onload?.();
+      expect((await steady).status).toBe(200);
+      expect(slow.aborted).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -55,3 +55,25 @@ export function watchIdle(onIdle?: () => void, limitMs = idleLimitMs): IdleWatch
     },
   };
 }
+
+/** The body's bytes, each chunk keeping the idle limit off. */
+export async function readBody(body: ReadableStream<Uint8Array> | null, poke: () => void) {
+  if (!body) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    poke();
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
