@@ -11,6 +11,19 @@ type Platforms = 'android' | 'ios';
 const p = (options: Record<string, string> = {}): Spec => ({ rtype: 'promise', options });
 const none = (options: Record<string, string> = {}): Spec => ({ options });
 
+// The channel both LocalNotifications and FirebaseMessaging create (Android's NotificationChannel).
+const channelOptions: Record<string, string> = {
+  id: 'string!',
+  name: 'string',
+  description: 'string',
+  sound: 'string',
+  importance: 'number',
+  visibility: 'number',
+  lights: 'boolean',
+  lightColor: 'string',
+  vibration: 'boolean',
+};
+
 // Every plugin has these from its base class (Plugin.java / CAPPlugin).
 const base: Record<string, Spec> = {
   addListener: none({ eventName: 'string!' }),
@@ -133,17 +146,7 @@ export const pluginSpecs: Record<string, { only?: Platforms; methods: Record<str
       getDeliveredNotifications: p(),
       removeDeliveredNotifications: p({ notifications: 'array!' }),
       removeAllDeliveredNotifications: p(),
-      createChannel: p({
-        id: 'string!',
-        name: 'string',
-        description: 'string',
-        sound: 'string',
-        importance: 'number',
-        visibility: 'number',
-        lights: 'boolean',
-        lightColor: 'string',
-        vibration: 'boolean',
-      }),
+      createChannel: p(channelOptions),
       deleteChannel: p({ id: 'string!' }),
       listChannels: p(),
       checkExactNotificationSetting: p(),
@@ -170,17 +173,7 @@ export const pluginSpecs: Record<string, { only?: Platforms; methods: Record<str
       removeAllDeliveredNotifications: p(),
       subscribeToTopic: p({ topic: 'string!' }),
       unsubscribeFromTopic: p({ topic: 'string!' }),
-      createChannel: p({
-        id: 'string!',
-        name: 'string',
-        description: 'string',
-        sound: 'string',
-        importance: 'number',
-        visibility: 'number',
-        lights: 'boolean',
-        lightColor: 'string',
-        vibration: 'boolean',
-      }),
+      createChannel: p(channelOptions),
       deleteChannel: p({ id: 'string!' }),
       listChannels: p(),
     },

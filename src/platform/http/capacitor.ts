@@ -17,7 +17,7 @@
 // WebView), and for everything else CapacitorHttp.request (exact bytes and the full
 // Content-Type). What Android still cannot tell apart is listed in README ("On a device").
 import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
-import { idleLimitMs, readBody, watchIdle } from './idle';
+import { fetchBytes, idleLimitMs, watchIdle } from './idle';
 import { withParams, type HttpResponse, type HttpService } from './index';
 
 export interface DeviceHttpRoutes {
@@ -75,24 +75,7 @@ async function viaFetch(
 ): Promise<HttpResponse> {
   // The native side may wait longer than the idle limit (Android's local server sets no
   // timeout at all), so the page keeps the limit itself.
-  const idle = watchIdle();
-  try {
-    const response = await routes.fetch(url, {
-      headers: requestHeaders,
-      credentials: 'omit',
-      signal: idle.signal,
-    });
-    idle.poke();
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers, body: await readBody(response.body, idle.poke) };
-  } catch (error) {
-    throw idle.signal.aborted ? idle.signal.reason : error;
-  } finally {
-    idle.stop();
-  }
+  return fetchBytes(routes.fetch, url, requestHeaders);
 }
 
 /**

@@ -3,6 +3,8 @@
 // so the browser build waits as long as the phone does. There is no overall limit: a slow but
 // steady transfer goes on.
 
+import type { HttpResponse } from './index';
+
 export const idleLimitMs = 60_000;
 
 /** What an idle transfer fails with: a network failure, as fetch reports one. */
@@ -76,4 +78,30 @@ export async function readBody(body: ReadableStream<Uint8Array> | null, poke: ()
     at += chunk.byteLength;
   }
   return bytes;
+}
+
+/**
+ * A GET through `fetchImpl` with its default settings, the body read as bytes, every wait under
+ * the idle limit. However fetch words an abort, an idle transfer fails as a network failure.
+ */
+export async function fetchBytes(
+  fetchImpl: typeof fetch,
+  url: string,
+  headers: Record<string, string> | undefined,
+): Promise<HttpResponse> {
+  const idle = watchIdle();
+  try {
+    const response = await fetchImpl(url, { headers, credentials: 'omit', signal: idle.signal });
+    idle.poke();
+    const answerHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      answerHeaders[name.toLowerCase()] = value;
+    });
+    const body = await readBody(response.body, idle.poke);
+    return { status: response.status, headers: answerHeaders, body };
+  } catch (error) {
+    throw idle.signal.aborted ? idle.signal.reason : error;
+  } finally {
+    idle.stop();
+  }
 }
