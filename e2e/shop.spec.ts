@@ -1,6 +1,6 @@
 // The shop tab: the shop front's carousel and sections, the category list and the product page.
 import type { Page } from '@playwright/test';
-import { CATEGORIES_PATH, makeDataset, PROBE_PATH } from '../demo-store/index.mjs';
+import { bigDataset, CATEGORIES_PATH, makeDataset, PROBE_PATH } from '../demo-store/index.mjs';
 import { expect, openHome, snapshot, test } from './fixtures';
 
 const white = 'rgb(255, 255, 255)';
@@ -347,6 +347,46 @@ test.describe('shop front', () => {
     await expect(page.getByRole('alertdialog', { name: 'Network Error' })).toBeVisible();
     expect(await carouselTimers(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a large shop front', () => {
+  const productsPerCategory = 40;
+  test.use({
+    storeOptions: {
+      dataset: bigDataset({ categories: 4, productsPerCategory, feedBytes: 20_000 }),
+    },
+  });
+
+  test('the first frame holds the tiles in view; each strip then gets all its products in order', async ({
+    page,
+  }) => {
+    // The tiles of the first strip as they are first put on the page, before any paint.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __firstStrip?: string[] };
+      const observer = new MutationObserver(() => {
+        const strip = document.querySelector('.shop-section .shop-strip');
+        if (!strip) return;
+        seen.__firstStrip = [...strip.querySelectorAll('.shop-tile')].map((t) => t.textContent!);
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    // The three sections a phone's first frame shows.
+    const strips = shop(page).locator('.shop-section .shop-strip');
+    for (let i = 0; i < 3; i++) {
+      await expect(strips.nth(i).locator('.shop-tile')).toHaveCount(productsPerCategory);
+    }
+    const names = await strips.first().locator('.shop-tile').allTextContents();
+    expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+    // As many tiles as fit across the screen (140 px and a 12 px gap each) were there at once.
+    const first = await page.evaluate(
+      () => (window as unknown as { __firstStrip: string[] }).__firstStrip,
+    );
+    const inView = Math.ceil(page.viewportSize()!.width / 152);
+    expect(first.length).toBeGreaterThanOrEqual(inView);
+    expect(first).toEqual(names.slice(0, first.length));
   });
 });
 

@@ -9,6 +9,7 @@ import type { SubItems } from '../model/product';
 import { platform } from '../platform';
 import { HeadingBar } from '../ui/elements/HeadingBar';
 import { OfflineAlert } from '../ui/elements/OfflineAlert';
+import { afterHomeFirstFrame, isHomeFirstFrameShown } from '../ui/firstFrame';
 import { useNavigation } from '../ui/navigation';
 import { AppColor } from '../ui/theme/colors';
 import { AudioScreen } from './AudioScreen';
@@ -250,6 +251,9 @@ function ProductSection({
   );
 }
 
+// More tiles than a strip shows on a screen 1500 px wide (a tile and its gap are 152 px).
+const tilesInFirstFrame = 10;
+
 function ProductStrip({
   products,
   onTap,
@@ -257,9 +261,18 @@ function ProductStrip({
   products: readonly SubItems[];
   onTap: (product: SubItems) => void;
 }) {
+  // The home screen's first frame shows only a strip's first tiles: the rest come right after it.
+  const [complete, setComplete] = useState(
+    () => products.length <= tilesInFirstFrame || isHomeFirstFrameShown(),
+  );
+  useEffect(
+    () => (complete ? undefined : afterHomeFirstFrame(() => setComplete(true))),
+    [complete],
+  );
+  const tiles = complete ? products : products.slice(0, tilesInFirstFrame);
   return (
     <div className="shop-strip">
-      {products.map((product, index) => (
+      {tiles.map((product, index) => (
         <button
           key={index}
           type="button"
