@@ -2,6 +2,8 @@
 // leave out what the frame cannot show (a strip's tiles beyond the screen's width) and add it
 // right after, so the home screen comes in sooner.
 
+import { useEffect, useState } from 'react';
+
 let shown = false;
 const waiting = new Set<() => void>();
 
@@ -25,4 +27,17 @@ export function afterHomeFirstFrame(callback: () => void): () => void {
   }
   waiting.add(callback);
   return () => waiting.delete(callback);
+}
+
+/**
+ * For a part of a screen that may be left out of the home screen's first frame: false until
+ * that frame has been painted, when `partial`; true at once otherwise, and on later showings.
+ */
+export function useCompleteAfterHomeFirstFrame(partial: boolean): boolean {
+  const [complete, setComplete] = useState(() => !partial || isHomeFirstFrameShown());
+  useEffect(
+    () => (complete ? undefined : afterHomeFirstFrame(() => setComplete(true))),
+    [complete],
+  );
+  return complete;
 }
