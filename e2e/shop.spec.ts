@@ -1,6 +1,6 @@
 // The shop tab: the shop front's carousel and sections, the category list and the product page.
 import type { Page } from '@playwright/test';
-import { CATEGORIES_PATH, makeDataset, PROBE_PATH } from '../demo-store/index.mjs';
+import { bigDataset, CATEGORIES_PATH, makeDataset, PROBE_PATH } from '../demo-store/index.mjs';
 import { expect, openHome, snapshot, test } from './fixtures';
 
 const white = 'rgb(255, 255, 255)';
@@ -347,6 +347,63 @@ test.describe('shop front', () => {
     await expect(page.getByRole('alertdialog', { name: 'Network Error' })).toBeVisible();
     expect(await carouselTimers(page)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('a large shop front', () => {
+  const [categories, productsPerCategory] = [4, 40];
+  test.use({
+    storeOptions: {
+      dataset: bigDataset({ categories, productsPerCategory, feedBytes: 20_000 }),
+    },
+  });
+
+  test('the first frame holds the first carousel page and the tiles in view; the rest come after', async ({
+    page,
+  }) => {
+    // The carousel's pages and the first strip's tiles as first put on the page, before any paint.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __first?: { pages: string[]; tiles: string[] } };
+      const names = (root: ParentNode, selector: string) =>
+        [...root.querySelectorAll(selector)].map((e) => e.textContent!);
+      const observer = new MutationObserver(() => {
+        const strip = document.querySelector('.shop-section .shop-strip');
+        if (!strip) return;
+        seen.__first = {
+          pages: names(document, '.shop-carousel .swiper-slide'),
+          tiles: names(strip, '.shop-tile'),
+        };
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await openHome(page);
+    const slides = shop(page).locator('.shop-carousel .swiper-slide');
+    await expect(slides).toHaveCount(categories);
+    const pageNames = await slides.allTextContents();
+    expect(pageNames).toEqual(await sectionTitles(page));
+    // The three sections a phone's first frame shows.
+    const strips = shop(page).locator('.shop-section .shop-strip');
+    for (let i = 0; i < 3; i++) {
+      await expect(strips.nth(i).locator('.shop-tile')).toHaveCount(productsPerCategory);
+    }
+    const names = await strips.first().locator('.shop-tile').allTextContents();
+    expect(names).toEqual([...names].sort((a, b) => (a.toLowerCase() < b.toLowerCase() ? -1 : 1)));
+
+    const first = await page.evaluate(
+      () => (window as unknown as { __first: { pages: string[]; tiles: string[] } }).__first,
+    );
+    expect(first.pages.length).toBeGreaterThanOrEqual(1);
+    expect(first.pages).toEqual(pageNames.slice(0, first.pages.length));
+    // As many tiles as fit across the screen (140 px and a 12 px gap each).
+    expect(first.tiles.length).toBeGreaterThanOrEqual(Math.ceil(page.viewportSize()!.width / 152));
+    expect(first.tiles).toEqual(names.slice(0, first.tiles.length));
+
+    // The pages added after the first frame are the carousel's own: it moves on to them.
+    await drag(page, -150);
+    await expect(activePage(page)).toHaveAccessibleName(pageNames[1]);
+    await drag(page, -150);
+    await expect(activePage(page)).toHaveAccessibleName(pageNames[2]);
   });
 });
 

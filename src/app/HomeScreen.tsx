@@ -1,6 +1,7 @@
 import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { platform } from '../platform';
+import { homeFirstFrameShown } from '../ui/firstFrame';
 import { AppColor } from '../ui/theme/colors';
 import { removeBootSplash } from './bootSplash';
 import { lazyScreen } from './lazyScreen';
@@ -28,6 +29,7 @@ interface ElementTiming extends PerformanceEntry {
 }
 
 function markHomeShown(startTime?: number): void {
+  homeFirstFrameShown();
   if (performance.getEntriesByName(homeShownMark).length > 0) return;
   performance.mark(homeShownMark, startTime === undefined ? undefined : { startTime });
 }

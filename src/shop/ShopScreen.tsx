@@ -9,6 +9,7 @@ import type { SubItems } from '../model/product';
 import { platform } from '../platform';
 import { HeadingBar } from '../ui/elements/HeadingBar';
 import { OfflineAlert } from '../ui/elements/OfflineAlert';
+import { useCompleteAfterHomeFirstFrame } from '../ui/firstFrame';
 import { useNavigation } from '../ui/navigation';
 import { AppColor } from '../ui/theme/colors';
 import { AudioScreen } from './AudioScreen';
@@ -84,6 +85,10 @@ export function ShopScreen() {
 
   const categories = catalogue.categoriesListUse;
   const productLists = catalogue.allSubCategoriesData;
+  // The home screen's first frame shows the carousel's first page (and a swipe the second):
+  // the other pages come right after it.
+  const allPages = useCompleteAfterHomeFirstFrame(categories.length > pagesInFirstFrame);
+  const pages = allPages ? categories : categories.slice(0, pagesInFirstFrame);
 
   const openCategory = (index: number) => {
     const category = categories[index];
@@ -113,7 +118,7 @@ export function ShopScreen() {
                   screenState.current?.pageChanged(swiper.activeIndex);
                 }}
               >
-                {categories.map((category, index) => (
+                {pages.map((category, index) => (
                   <SwiperSlide key={index}>
                     <CarouselPage
                       category={category}
@@ -250,6 +255,11 @@ function ProductSection({
   );
 }
 
+const pagesInFirstFrame = 2;
+
+// More tiles than a strip shows on a screen 1500 px wide (a tile and its gap are 152 px).
+const tilesInFirstFrame = 10;
+
 function ProductStrip({
   products,
   onTap,
@@ -257,9 +267,12 @@ function ProductStrip({
   products: readonly SubItems[];
   onTap: (product: SubItems) => void;
 }) {
+  // The home screen's first frame shows only a strip's first tiles: the rest come right after it.
+  const complete = useCompleteAfterHomeFirstFrame(products.length > tilesInFirstFrame);
+  const tiles = complete ? products : products.slice(0, tilesInFirstFrame);
   return (
     <div className="shop-strip">
-      {products.map((product, index) => (
+      {tiles.map((product, index) => (
         <button
           key={index}
           type="button"
