@@ -33,7 +33,8 @@ const config: CapacitorConfig = {
   // The web layer pads itself with the safe-area insets, so the WebView must not add its own.
   ios: { contentInset: 'never' },
   plugins: {
-    // Native HTTP: exact bytes and full headers from the store and the feed, no CORS.
+    // Native HTTP, no CORS: the patched fetch/XHR through the WebView's local server, which
+    // only answers while this is on, and CapacitorHttp.request (see src/platform/http/capacitor.ts).
     CapacitorHttp: { enabled: true },
     // How iOS presents a push that arrives while the app is in the foreground.
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import type { DevicePlatform } from './e2e/device/bridge';
 import { chromiumPath } from './e2e/chromium.mjs';
 
 const ci = !!process.env.CI;
@@ -9,7 +10,7 @@ export const appUrl = `http://127.0.0.1:${port}/`;
 process.env.PW_RUN_ID ??= ci ? '' : String(Date.now());
 const outputDir = ci ? 'test-results' : `test-results/run-${process.env.PW_RUN_ID}`;
 
-export default defineConfig({
+export default defineConfig<{ platformName: DevicePlatform }>({
   testDir: 'e2e',
   outputDir,
   forbidOnly: ci,
@@ -43,6 +44,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // The browser build, and the same build as the Android and iOS WebViews run it: Capacitor's
+  // native-bridge.js injected before any script and an emulated phone answering the plugins
+  // (e2e/device/).
+  projects: [
+    { name: 'browser', testIgnore: 'device/**' },
+    { name: 'android', testMatch: 'device/**/*.spec.ts', use: { platformName: 'android' } },
+    { name: 'ios', testMatch: 'device/**/*.spec.ts', use: { platformName: 'ios' } },
+  ],
   // The built app, served as any static server would (a server already running on the port is
   // reused outside CI). Each test starts its own demo store.
   webServer: {

@@ -180,6 +180,16 @@ const androidRows: Row[] = [
       ),
     true,
   ],
+  [
+    manifestPath,
+    'the exact-alarm permission the local-notifications plugin brings is removed',
+    () =>
+      Array.from(manifest.getElementsByTagName('uses-permission'))
+        .filter((p) => p.getAttribute('tools:node') === 'remove')
+        .map((p) => p.getAttribute('android:name'))
+        .sort(),
+    ['android.permission.SCHEDULE_EXACT_ALARM'],
+  ],
   [manifestPath, 'usesCleartextTraffic is false', () => appAttr('usesCleartextTraffic'), 'false'],
   [manifestPath, 'the label is the app name string', () => appAttr('label'), '@string/app_name'],
   [`${res}/values/strings.xml`, 'app_name', () => strings.app_name, 'Kelvora'],

@@ -4,6 +4,7 @@ import { platform } from '../platform';
 import { AppColor } from '../ui/theme/colors';
 import { removeBootSplash } from './bootSplash';
 import { lazyScreen } from './lazyScreen';
+import { homeScreenCameUp } from './push';
 import { selectTab, tabItems, type TabSelection } from './tabs';
 
 export const homeShownMark = 'kelvora:home';
@@ -76,7 +77,13 @@ export function HomeScreen({ tab }: HomeScreenProps) {
   useEffect(() => {
     void platform().statusBar.apply({ color: AppColor.blue.css, lightContent: true });
     removeBootSplash();
-    return markWhenShown();
+    const stopMarking = markWhenShown();
+    // After the first frame is on screen: the notification prompt may come now.
+    const frame = requestAnimationFrame(() => setTimeout(homeScreenCameUp, 0));
+    return () => {
+      stopMarking();
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   const Body = tabScreens[selection.selectedIndex];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushService } from '../platform/push';
+import { deferred } from '../testing/deferred';
 import { firebase } from './push';
 
 function recordingPush(failAt?: keyof PushService) {
@@ -18,14 +19,19 @@ function recordingPush(failAt?: keyof PushService) {
     getInitialMessage: step('getInitialMessage'),
     onMessage: step('onMessage'),
     onMessageOpenedApp: step('onMessageOpenedApp'),
+    requestPermission: step('requestPermission'),
   } as unknown as PushService;
   return { push, calls };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('push messaging set-up', () => {
-  it('runs its steps in order with alert, badge and sound on', async () => {
+  it('runs its steps in order with alert, badge and sound on, and asks only once the home screen is up', async () => {
     const { push, calls } = recordingPush();
-    await firebase(push);
+    const home = deferred<void>();
+    const done = firebase(push, home.promise);
+    await settle();
     expect(calls).toEqual([
       'initializeApp',
       'setForegroundPresentation',
@@ -34,20 +40,29 @@ describe('push messaging set-up', () => {
       'onMessage',
       'onMessageOpenedApp',
     ]);
+    home.resolve();
+    await done;
+    expect(calls.at(-1)).toBe('requestPermission');
   });
 
   it.each([
     ['initializeApp', ['initializeApp']],
     ['setForegroundPresentation', ['initializeApp', 'setForegroundPresentation']],
-  ] as const)('stops quietly when %s fails', async (failAt, expected) => {
+  ] as const)('stops quietly when %s fails, and never asks', async (failAt, expected) => {
     const { push, calls } = recordingPush(failAt);
-    await expect(firebase(push)).resolves.toBeUndefined();
+    await expect(firebase(push, Promise.resolve())).resolves.toBeUndefined();
     expect(calls.filter((c) => !c.startsWith('{'))).toEqual(expected);
   });
 
   it('does not stop for a failing launch-message query', async () => {
     const { push, calls } = recordingPush('getInitialMessage');
-    await firebase(push);
+    await firebase(push, Promise.resolve());
     expect(calls).toContain('onMessageOpenedApp');
+    expect(calls).toContain('requestPermission');
+  });
+
+  it('a prompt that fails is quiet', async () => {
+    const { push } = recordingPush('requestPermission');
+    await expect(firebase(push, Promise.resolve())).resolves.toBeUndefined();
   });
 });

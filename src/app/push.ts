@@ -1,8 +1,23 @@
 // Push messaging set-up: the platform presents notifications; the app itself ignores them.
 import type { PushService } from '../platform/push';
 
-/** Runs the steps in order, each waiting for the one before; any failure ends it quietly. */
-export async function firebase(push: PushService): Promise<void> {
+let cameUp: () => void = () => {};
+const homeScreenUp = new Promise<void>((resolve) => (cameUp = resolve));
+
+/** Called by the home screen once it is on screen; the permission prompt waits for it. */
+export function homeScreenCameUp(): void {
+  cameUp();
+}
+
+/**
+ * Runs the steps in order, each waiting for the one before; any failure ends it quietly. Then,
+ * once the home screen is up (never during the splash), asks to show notifications if the
+ * platform never asked.
+ */
+export async function firebase(
+  push: PushService,
+  homeShown: Promise<void> = homeScreenUp,
+): Promise<void> {
   try {
     await push.initializeApp();
     await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
@@ -12,5 +27,9 @@ export async function firebase(push: PushService): Promise<void> {
     await push.onMessageOpenedApp(() => {});
   } catch {
     // Without push messaging the app works all the same.
+    return;
   }
+  await homeShown;
+  // A refusal, or a prompt that fails, changes nothing for the app.
+  await push.requestPermission().catch(() => {});
 }

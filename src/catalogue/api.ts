@@ -114,6 +114,7 @@ export class Api {
 
     const categories = await http.get(`${storeBase}/categories`, {
       params: [['token', storeToken]],
+      json: true,
     });
     if (categories.status === 200) {
       catalogue.categoriesList = recordsOf(categories, 'categories', (o) => Items.fromJson(o));
@@ -129,6 +130,7 @@ export class Api {
               ['category', String(category.id)],
               ['token', storeToken],
             ],
+            json: true,
           });
           if (answer.status === 200) {
             catalogue.subCategory = sortByName(

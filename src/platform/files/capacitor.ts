@@ -5,17 +5,24 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { HttpStatusError, type FileService } from './index';
 
-function isMissing(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return (
-    e?.code === 'OS-PLUG-FILE-0008' ||
-    /does not exist|not found|no such file/i.test(e?.message ?? '')
-  );
-}
+// The plugin's native errors carry codes (FilesystemErrors.kt, FilesystemError.swift); their
+// messages are English prose that may change between releases.
+const fileNotFound = 'OS-PLUG-FILE-0008';
+const alreadyExists = 'OS-PLUG-FILE-0010';
+// file-transfer's HTTP errors (FileTransferErrors.kt / .swift; 0009 is a 304): data.httpStatus.
+const transferHttpErrors = new Set(['OS-PLUG-FLTR-0009', 'OS-PLUG-FLTR-0010']);
 
-function isAlreadyThere(error: unknown): boolean {
-  const e = error as { code?: string; message?: string };
-  return e?.code === 'OS-PLUG-FILE-0010' || /already exist/i.test(e?.message ?? '');
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
+const isMissing = (error: unknown) => codeOf(error) === fileNotFound;
+const isAlreadyThere = (error: unknown) => codeOf(error) === alreadyExists;
+
+/** Where the programme folder lives: Android's external files directory, else Application Support. */
+export function baseLocation(android: boolean): { directory: Directory; path: string } {
+  // iOS: Library/Application Support, where an installed app already keeps its programmes
+  // (Directory.Library is Library itself; Application Support is not one of the plugin's names).
+  return android
+    ? { directory: Directory.External, path: '' }
+    : { directory: Directory.Library, path: 'Application Support' };
 }
 
 export function createCapacitorFiles(): FileService {
@@ -23,9 +30,7 @@ export function createCapacitorFiles(): FileService {
   return {
     isAndroid: () => android,
     async baseDirectory() {
-      // iOS: Library/NoCloud, re-downloadable audio stays out of iCloud backups.
-      const directory = android ? Directory.External : Directory.LibraryNoCloud;
-      const { uri } = await Filesystem.getUri({ directory, path: '' });
+      const { uri } = await Filesystem.getUri(baseLocation(android));
       if (!uri) throw new Error('the platform reports no storage directory');
       return uri.replace(/\/+$/, '');
     },
@@ -79,8 +84,10 @@ export function createCapacitorFiles(): FileService {
       } catch (error) {
         // Android writes straight into the target: take the remains away.
         await Filesystem.deleteFile({ path }).catch(() => {});
-        const status = (error as { data?: { httpStatus?: number } }).data?.httpStatus;
-        throw status ? new HttpStatusError(status) : error;
+        const status = (error as { data?: { httpStatus?: unknown } }).data?.httpStatus;
+        throw transferHttpErrors.has(codeOf(error) as string) && typeof status === 'number'
+          ? new HttpStatusError(status)
+          : error;
       } finally {
         await handle.remove();
       }

@@ -1,6 +1,44 @@
-// HTTP on a device.
-import { CapacitorHttp } from '@capacitor/core';
-import { withParams, type HttpService } from './index';
+// HTTP on a device. Capacitor offers two routes, and they differ in what reaches the page:
+//
+// - The patched fetch/XHR of native-bridge.js (CapacitorHttp.enabled) sends a GET to the
+//   WebView's own server at /_capacitor_http_interceptor_?u=<address>, which makes the request
+//   natively and streams the raw body back with the status.
+//   iOS (WebViewAssetHandler): every header as the server sent it. This is what a browser sees.
+//   Android (WebViewLocalServer): the Content-Type is split into the MIME type and the charset
+//   of a WebResourceResponse; Chromium's WebView shows the page only the MIME type and gives the
+//   charset to its loader, where XHR's text decoding uses it.
+// - CapacitorHttp.request (a plugin call): every header, but for a Content-Type containing
+//   application/json the native side parses the body itself whatever responseType says
+//   (Android org.json, iOS JSONSerialization): 12.0 comes back as 12. Other bodies come as
+//   base64 of the exact bytes.
+//
+// So iOS takes the local server for everything. Android takes, for JSON, an XHR through the
+// local server read as text (the written form of numbers stays, the charset is applied by the
+// WebView), and for everything else CapacitorHttp.request (exact bytes and the full
+// Content-Type). What Android still cannot tell apart is listed in README ("On a device").
+import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { withParams, type HttpResponse, type HttpService } from './index';
+
+export interface DeviceHttpRoutes {
+  platform: string;
+  /** window.fetch as native-bridge.js patched it. */
+  fetch: typeof fetch;
+  /** A new XMLHttpRequest of the patched constructor. */
+  xhr: () => XMLHttpRequest;
+  /** CapacitorHttp.request. */
+  request: (options: HttpOptions) => Promise<{
+    status: number;
+    headers: Record<string, string>;
+    data: unknown;
+  }>;
+}
+
+const deviceRoutes = (): DeviceHttpRoutes => ({
+  platform: Capacitor.getPlatform(),
+  fetch: (input, init) => window.fetch(input, init),
+  xhr: () => new XMLHttpRequest(),
+  request: (options) => CapacitorHttp.request(options),
+});
 
 function lowerCaseKeys(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
@@ -9,39 +47,109 @@ function lowerCaseKeys(headers: Record<string, string>): Record<string, string> 
 }
 
 function base64ToBytes(data: string): Uint8Array {
+  // Android's Base64.DEFAULT breaks lines every 76 characters.
   const binary = atob(data.replace(/\s+/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
-// Native requests go through CapacitorHttp: no CORS, and the Content-Type keeps its charset
-// (the patched fetch loses it on Android). For application/json the native side hands back
-// parsed JSON whatever responseType says; we re-encode it as UTF-8, which cannot keep the
-// written form of numbers (12 vs 12.0) -- a limit of the plugin.
-export function createCapacitorHttp(): HttpService {
+function headerLines(all: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of all.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
+}
+
+/** The local server's route through fetch: status, headers and body as they came. */
+async function viaFetch(
+  routes: DeviceHttpRoutes,
+  url: string,
+  requestHeaders: Record<string, string>,
+): Promise<HttpResponse> {
+  const response = await routes.fetch(url, { headers: requestHeaders, credentials: 'omit' });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+}
+
+/**
+ * The local server's route through XHR, read as text: the WebView decodes the body by the
+ * charset it was told (UTF-8 when none), so the body handed on is that text in UTF-8 and says so.
+ */
+function viaXhrText(
+  routes: DeviceHttpRoutes,
+  url: string,
+  requestHeaders: Record<string, string>,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = routes.xhr();
+    xhr.open('GET', url);
+    for (const [name, value] of Object.entries(requestHeaders)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'text';
+    xhr.onload = () => {
+      const headers = headerLines(xhr.getAllResponseHeaders());
+      const mime = (headers['content-type'] ?? '').split(';')[0].trim() || 'text/plain';
+      headers['content-type'] = `${mime}; charset=utf-8`;
+      // The length was the server's bytes', not these.
+      delete headers['content-length'];
+      resolve({
+        status: xhr.status,
+        headers,
+        body: new TextEncoder().encode(xhr.responseText),
+      });
+    };
+    const failed = () => reject(new TypeError('network request failed'));
+    xhr.onerror = failed;
+    xhr.onabort = failed;
+    xhr.ontimeout = failed;
+    xhr.send();
+  });
+}
+
+/** CapacitorHttp.request: the exact bytes (base64) and every header, unless the body is JSON. */
+async function viaPlugin(
+  routes: DeviceHttpRoutes,
+  url: string,
+  requestHeaders: Record<string, string>,
+): Promise<HttpResponse> {
+  const answer = await routes.request({
+    url,
+    method: 'GET',
+    headers: requestHeaders,
+    responseType: 'arraybuffer',
+  });
+  const headers = lowerCaseKeys(answer.headers ?? {});
+  const data = answer.data;
+  let body: Uint8Array;
+  if (typeof data !== 'string') {
+    // Parsed JSON: the written form is gone; only its value can be handed on.
+    body = new TextEncoder().encode(JSON.stringify(data ?? null));
+    headers['content-type'] = 'application/json; charset=utf-8';
+    delete headers['content-length'];
+  } else if (answer.status >= 400) {
+    // Android reads an error body (its error stream) as text, not base64.
+    body = new TextEncoder().encode(data);
+  } else {
+    body = base64ToBytes(data);
+  }
+  return { status: answer.status, headers, body };
+}
+
+export function createCapacitorHttp(routes: DeviceHttpRoutes = deviceRoutes()): HttpService {
   return {
     async get(url, options) {
-      const answer = await CapacitorHttp.request({
-        url: withParams(url, options?.params),
-        method: 'GET',
-        headers: options?.headers ?? {},
-        responseType: 'arraybuffer',
-      });
-      const headers = lowerCaseKeys(answer.headers ?? {});
-      const data: unknown = answer.data;
-      let body: Uint8Array;
-      if (typeof data === 'string') {
-        try {
-          body = base64ToBytes(data);
-        } catch {
-          body = new TextEncoder().encode(data);
-        }
-      } else {
-        body = new TextEncoder().encode(JSON.stringify(data ?? null));
-        headers['content-type'] = 'application/json; charset=utf-8';
-      }
-      return { status: answer.status, headers, body };
+      const full = withParams(url, options?.params);
+      const headers = options?.headers ?? {};
+      if (routes.platform !== 'android') return viaFetch(routes, full, headers);
+      return options?.json ? viaXhrText(routes, full, headers) : viaPlugin(routes, full, headers);
     },
   };
 }

@@ -13,6 +13,11 @@ export interface HttpGetOptions {
   /** Query parameters, appended in this order. */
   params?: ReadonlyArray<readonly [string, string]>;
   headers?: Record<string, string>;
+  /**
+   * The answer is expected to be JSON. A browser ignores it; an Android device takes the route
+   * that keeps the written form of the numbers (see the Capacitor adapter).
+   */
+  json?: boolean;
 }
 
 export interface HttpService {

@@ -15,6 +15,11 @@ export interface PushService {
   onMessage(handler: (message: unknown) => void): Promise<void>;
   /** The user opened the app by tapping a notification. */
   onMessageOpenedApp(handler: (message: unknown) => void): Promise<void>;
+  /**
+   * Asks the user to allow notifications when the platform has never asked; does nothing once
+   * they have answered. A refusal is no error.
+   */
+  requestPermission(): Promise<void>;
 }
 
 export class PushUnavailableError extends Error {

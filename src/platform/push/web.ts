@@ -11,5 +11,6 @@ export function createWebPush(): PushService {
     getInitialMessage: unavailable,
     onMessage: unavailable,
     onMessageOpenedApp: unavailable,
+    requestPermission: unavailable,
   };
 }

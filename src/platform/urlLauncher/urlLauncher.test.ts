@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+const device = vi.hoisted(() => ({ platform: 'ios' }));
 const browserOpen = vi.hoisted(() => vi.fn(async (_options: { url: string }) => {}));
+// AppLauncherPlugin.java: startActivity(ACTION_VIEW); completed is whether any activity took it.
+const openUrl = vi.hoisted(() =>
+  vi.fn(async (_options: { url: string }) => ({ completed: true as boolean })),
+);
 vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => device.platform } }));
 
-import { createCapacitorUrlLauncher } from './capacitor';
+import { createCapacitorUrlLauncher, LaunchFailedError } from './capacitor';
 import { safeWebLink, UnsafeLinkError } from './index';
 import { createWebUrlLauncher } from './web';
 
@@ -42,6 +49,8 @@ describe('the URL launcher', () => {
     windowOpen = vi.fn(() => null);
     vi.stubGlobal('window', { open: windowOpen });
     browserOpen.mockClear();
+    openUrl.mockClear();
+    device.platform = 'ios';
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -50,9 +59,13 @@ describe('the URL launcher', () => {
   it.each(refused)('refuses %j on every platform', async (link) => {
     expect(safeWebLink(link)).toBeNull();
     await expect(createWebUrlLauncher().open(link)).rejects.toBeInstanceOf(UnsafeLinkError);
-    await expect(createCapacitorUrlLauncher().open(link)).rejects.toBeInstanceOf(UnsafeLinkError);
+    for (const platform of ['ios', 'android']) {
+      device.platform = platform;
+      await expect(createCapacitorUrlLauncher().open(link)).rejects.toBeInstanceOf(UnsafeLinkError);
+    }
     expect(windowOpen).not.toHaveBeenCalled();
     expect(browserOpen).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -65,5 +78,18 @@ describe('the URL launcher', () => {
     expect(windowOpen).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     await createCapacitorUrlLauncher().open(link);
     expect(browserOpen).toHaveBeenCalledWith({ url });
+    expect(openUrl).not.toHaveBeenCalled();
+    device.platform = 'android';
+    await createCapacitorUrlLauncher().open(link);
+    expect(openUrl).toHaveBeenCalledWith({ url });
+    expect(browserOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('on Android a link that no app takes is a failed launch', async () => {
+    device.platform = 'android';
+    openUrl.mockResolvedValueOnce({ completed: false });
+    await expect(createCapacitorUrlLauncher().open('https://example.se/')).rejects.toBeInstanceOf(
+      LaunchFailedError,
+    );
   });
 });

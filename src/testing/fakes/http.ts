@@ -4,7 +4,7 @@ import { withParams } from '../../platform/http';
 
 export interface FakeHttp extends HttpService {
   /** Every URL asked for, with its query, in order. */
-  readonly requests: Array<{ url: string; headers: Record<string, string> }>;
+  readonly requests: Array<{ url: string; headers: Record<string, string>; json: boolean }>;
   /** Answer for a URL (exact, query included) or a function of it. */
   route(url: string, answer: Partial<HttpResponse> | Error | string): void;
 }
@@ -19,7 +19,11 @@ export function fakeHttp(): FakeHttp {
     },
     async get(url, options) {
       const full = withParams(url, options?.params);
-      requests.push({ url: full, headers: { ...(options?.headers ?? {}) } });
+      requests.push({
+        url: full,
+        headers: { ...(options?.headers ?? {}) },
+        json: options?.json === true,
+      });
       const answer = routes.get(full);
       if (answer === undefined) throw new TypeError(`fake http: no route for ${full}`);
       if (answer instanceof Error) throw answer;

@@ -52,6 +52,7 @@ export function fakePlatform(): FakePlatform {
       getInitialMessage: async () => null,
       onMessage: async () => {},
       onMessageOpenedApp: async () => {},
+      requestPermission: async () => {},
     },
     statusBar: { apply: async () => {} },
     log: {

@@ -1,0 +1,1129 @@
+// A phone for the end-to-end tests: the native half of Capacitor and of every plugin the app
+// calls, answering the page's bridge messages as the plugins' Kotlin/Java and Swift sources do
+// (options, result shapes, events, error codes and messages), over real resources: a temporary
+// folder as the device's disk, real HTTP to the test's demo store, and a local web server that
+// stands in for the WebView's own (WebViewLocalServer.java / WebViewAssetHandler.swift): the
+// app's files, /_capacitor_file_/ with Range, /_capacitor_http_interceptor_.
+//
+// Chromium cannot load https://localhost from an app bundle nor capacitor:// at all, so the app
+// is served by that local server on http://localhost:<port> (a secure context, like both real
+// origins), and WEBVIEW_SERVER_URL says so.
+import { createReadStream, createWriteStream, existsSync, statSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, normalize } from 'node:path';
+import type { Frame } from '@playwright/test';
+import type { DevicePlatform } from './bridge';
+import { optionFaults } from './plugins';
+
+export const appId = 'se.dronsel.kelvora';
+
+// What LocalNotification.buildNotificationFromJSObject (and the iOS handler) read of one entry.
+const notificationKeys: Record<string, string> = {
+  id: 'number',
+  title: 'string',
+  body: 'string',
+  largeBody: 'string',
+  summaryText: 'string',
+  actionTypeId: 'string',
+  group: 'string',
+  groupSummary: 'boolean',
+  sound: 'string',
+  smallIcon: 'string',
+  largeIcon: 'string',
+  iconColor: 'string',
+  channelId: 'string',
+  schedule: 'object',
+  extra: 'any',
+  ongoing: 'boolean',
+  autoCancel: 'boolean',
+  badge: 'number',
+  foreground: 'boolean',
+  isExactNotification: 'boolean',
+  isExactMandatory: 'boolean',
+  cancelled: 'boolean',
+  attachments: 'array',
+  inboxList: 'array',
+  threadIdentifier: 'string',
+};
+
+function notificationFaults(n: Record<string, unknown>): string[] {
+  return Object.entries(n).flatMap(([key, value]) => {
+    const want = notificationKeys[key];
+    if (!want) return [`LocalNotifications.schedule: unknown notification field "${key}"`];
+    const got = Array.isArray(value) ? 'array' : typeof value;
+    return want === 'any' || got === want
+      ? []
+      : [`LocalNotifications.schedule: field "${key}" is ${got}, not ${want}`];
+  });
+}
+
+/** Where each platform keeps what Filesystem calls its directories. */
+const androidDirs: Record<string, string> = {
+  DATA: `/data/user/0/${appId}/files`,
+  LIBRARY: `/data/user/0/${appId}/files`,
+  LIBRARY_NO_CLOUD: `/data/user/0/${appId}/no_backup`,
+  CACHE: `/data/user/0/${appId}/cache`,
+  TEMPORARY: `/data/user/0/${appId}/cache`,
+  EXTERNAL: `/storage/emulated/0/Android/data/${appId}/files`,
+  EXTERNAL_CACHE: `/storage/emulated/0/Android/data/${appId}/cache`,
+  EXTERNAL_STORAGE: '/storage/emulated/0',
+  DOCUMENTS: '/storage/emulated/0/Documents',
+};
+const iosContainer = '/var/mobile/Containers/Data/Application/5E0B6A9C-2F41-4C8D-9A7E-1B3C5D7F9E20';
+const iosDirs: Record<string, string> = {
+  DOCUMENTS: `${iosContainer}/Documents`,
+  DATA: `${iosContainer}/Documents`,
+  EXTERNAL: `${iosContainer}/Documents`,
+  EXTERNAL_STORAGE: `${iosContainer}/Documents`,
+  EXTERNAL_CACHE: `${iosContainer}/Documents`,
+  LIBRARY: `${iosContainer}/Library`,
+  LIBRARY_NO_CLOUD: `${iosContainer}/Library/NoCloud`,
+  CACHE: `${iosContainer}/Library/Caches`,
+  TEMPORARY: `${iosContainer}/tmp`,
+};
+
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+  /** Date.now() when the native side received it. */
+  time: number;
+}
+
+interface Message {
+  type?: string;
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** A plugin's rejection: call.reject(message, code, data). */
+class Reject extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+    readonly data?: Record<string, unknown>,
+  ) {
+    super(message);
+  }
+}
+
+interface Answer {
+  status: number;
+  /** Header names as the server sent them, in order. */
+  rawHeaders: [string, string][];
+  body: Buffer;
+  url: string;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none';
+
+export interface DeviceOptions {
+  platform: DevicePlatform;
+  /** The built app. */
+  distDir: string;
+  /** The store origin built into the app, and where its requests really go. */
+  storeOrigin: string;
+  storeUrl: () => string;
+  version: string;
+  build: string;
+}
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript',
+  '.mjs': 'application/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+const hopByHop = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'accept-encoding',
+  'upgrade',
+  'content-length',
+]);
+
+export class Device {
+  readonly platform: DevicePlatform;
+  /** The device's disk: every absolute device path lives under this folder. */
+  root = '';
+  /** The origin the app is served from (WEBVIEW_SERVER_URL). */
+  url = '';
+  /** Every plugin call, oldest first. */
+  readonly calls: NativeCall[] = [];
+  /** Calls the native side would have taken otherwise than the app meant: they fail the test. */
+  readonly faults: string[] = [];
+  /** Preferences (SharedPreferences "CapacitorStorage" / UserDefaults "CapacitorStorage."). */
+  readonly preferences = new Map<string, string>();
+  /** Addresses the interceptor route fetched, and those CapacitorHttp.request fetched. */
+  readonly interceptorRequests: string[] = [];
+  readonly nativeRequests: string[] = [];
+  /** Every address the app handed to the in-app browser view and to the system. */
+  readonly browserOpened: string[] = [];
+  readonly launcherOpened: string[] = [];
+  readonly notificationsShown: Record<string, unknown>[] = [];
+  /** What the page logged through iOS's Console plugin. */
+  readonly consoleLines: string[] = [];
+  /** Each time the system asked the user for the notification permission. */
+  readonly permissionPrompts: { plugin: string; time: number }[] = [];
+  statusBar: { style?: string; color?: string } = {};
+  minimized = 0;
+  network: ConnectionType = 'wifi';
+  /** The permission state of notifications, and what the user answers when asked. */
+  pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
+  pushAnswer: 'granted' | 'denied' = 'granted';
+
+  private readonly options: DeviceOptions;
+  private server?: http.Server;
+  private frame?: Frame;
+  private readonly listeners = new Map<string, { plugin: string; event: string }>();
+  private readonly pending = new Set<Promise<unknown>>();
+
+  constructor(options: DeviceOptions) {
+    this.options = options;
+    this.platform = options.platform;
+  }
+
+  async start(): Promise<void> {
+    this.root = await mkdtemp(join(tmpdir(), `kelvora-${this.platform}-`));
+    this.server = http.createServer((req, res) => {
+      this.serve(req, res).catch((error) => {
+        this.faults.push(`local server: ${req.url}: ${error}`);
+        res.destroy();
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://localhost:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    await Promise.allSettled([...this.pending]);
+    this.server?.closeAllConnections();
+    await new Promise<void>((resolve) =>
+      this.server ? this.server.close(() => resolve()) : resolve(),
+    );
+    await rm(this.root, { recursive: true, force: true });
+  }
+
+  // ---------- the device's disk ----------
+
+  /** The real file behind an absolute device path. */
+  file(devicePath: string): string {
+    return join(this.root, normalize(devicePath));
+  }
+
+  /** A Filesystem directory alias's absolute path. */
+  directory(alias: string): string {
+    return (this.platform === 'android' ? androidDirs : iosDirs)[alias];
+  }
+
+  /** Lists a device folder: name -> size ({} when it does not exist). */
+  async listFolder(devicePath: string): Promise<Record<string, number>> {
+    const out: Record<string, number> = {};
+    try {
+      for (const name of await readdir(this.file(devicePath))) {
+        out[name] = (await stat(join(this.file(devicePath), name))).size;
+      }
+    } catch {
+      // no folder
+    }
+    return out;
+  }
+
+  async putFile(devicePath: string, bytes: Uint8Array): Promise<void> {
+    await mkdir(dirname(this.file(devicePath)), { recursive: true });
+    await writeFile(this.file(devicePath), bytes);
+  }
+
+  private uriOf(devicePath: string, directoryHint = false): string {
+    const encoded = 'file://' + encodeURI(devicePath);
+    // iOS file URLs of directories end with "/" (URL.appendingPathComponent checks the disk).
+    if (this.platform === 'ios' && directoryHint && !encoded.endsWith('/')) return encoded + '/';
+    return encoded;
+  }
+
+  // ---------- the bridge ----------
+
+  /** A message the page posted to the native side. */
+  receive(frame: Frame, json: string): void {
+    if (json === '__documentStart') {
+      // A new document: the native side drops the old page's listeners with it.
+      this.listeners.clear();
+      this.frame = frame;
+      return;
+    }
+    this.frame = frame;
+    const message = JSON.parse(json) as Message;
+    if (message.type && message.type !== 'message') {
+      if (message.type === 'js.error') this.faults.push(`page error: ${json}`);
+      return;
+    }
+    const work = this.call(message);
+    this.pending.add(work);
+    void work.finally(() => this.pending.delete(work));
+  }
+
+  private async call(m: Message): Promise<void> {
+    const options = m.options ?? {};
+    if (m.pluginId === 'Console' && this.platform === 'ios') {
+      this.faults.push(...optionFaults(m.pluginId, m.methodName, options));
+      this.consoleLines.push(String(options.message));
+      return;
+    }
+    this.calls.push({ plugin: m.pluginId, method: m.methodName, options, time: Date.now() });
+    this.faults.push(...optionFaults(m.pluginId, m.methodName, options));
+    if (m.methodName === 'addListener') {
+      this.listeners.set(m.callbackId, { plugin: m.pluginId, event: String(options.eventName) });
+      return;
+    }
+    if (m.methodName === 'removeListener') {
+      this.listeners.delete(String(options.callbackId));
+      return;
+    }
+    if (m.methodName === 'removeAllListeners') {
+      for (const [id, l] of this.listeners) if (l.plugin === m.pluginId) this.listeners.delete(id);
+      return this.send(m, {});
+    }
+    const impl = this.methods[`${m.pluginId}.${m.methodName}`];
+    if (!impl) {
+      this.faults.push(`${m.pluginId}.${m.methodName} is not emulated`);
+      return this.sendError(m, new Reject('not implemented', 'UNIMPLEMENTED'));
+    }
+    try {
+      await this.send(m, (await impl(options)) ?? {});
+    } catch (error) {
+      if (error instanceof Reject) return this.sendError(m, error);
+      this.faults.push(`${m.pluginId}.${m.methodName} crashed in the emulator: ${error}`);
+      return this.sendError(m, new Reject(String(error)));
+    }
+  }
+
+  private async deliver(result: Record<string, unknown>): Promise<void> {
+    const frame = this.frame;
+    if (!frame) return;
+    const payload = JSON.stringify(result);
+    await frame
+      .evaluate(
+        ([android, data]) => {
+          const w = window as unknown as {
+            androidBridge?: { onmessage: ((e: { data: string }) => void) | null };
+            Capacitor: { fromNative(r: unknown): void };
+          };
+          // Android answers through the message port, iOS by evaluating fromNative.
+          if (android) w.androidBridge!.onmessage!({ data });
+          else w.Capacitor.fromNative(JSON.parse(data));
+        },
+        [this.platform === 'android', payload] as const,
+      )
+      .catch(() => {
+        // The page went away meanwhile.
+      });
+  }
+
+  private send(m: Message, data: Record<string, unknown>): Promise<void> {
+    return this.deliver({
+      callbackId: m.callbackId,
+      pluginId: m.pluginId,
+      methodName: m.methodName,
+      success: true,
+      data,
+    });
+  }
+
+  private sendError(m: Message, error: Reject): Promise<void> {
+    const payload: Record<string, unknown> = { message: error.message };
+    if (error.code !== undefined) payload.code = error.code;
+    if (error.data !== undefined) payload.data = error.data;
+    return this.deliver({
+      callbackId: m.callbackId,
+      pluginId: m.pluginId,
+      methodName: m.methodName,
+      success: false,
+      error: payload,
+    });
+  }
+
+  /** notifyListeners(event, data) of a plugin. */
+  async notify(plugin: string, event: string, data: Record<string, unknown>): Promise<void> {
+    for (const [callbackId, l] of this.listeners) {
+      if (l.plugin !== plugin || l.event !== event) continue;
+      await this.deliver({
+        callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        data,
+      });
+    }
+  }
+
+  hasListeners(plugin: string, event: string): boolean {
+    return [...this.listeners.values()].some((l) => l.plugin === plugin && l.event === event);
+  }
+
+  callsOf(plugin: string, method?: string): NativeCall[] {
+    return this.calls.filter((c) => c.plugin === plugin && (!method || c.method === method));
+  }
+
+  // ---------- what the test does to the phone ----------
+
+  /** The connection changes (ConnectivityManager / NWPathMonitor reports it). */
+  async setNetwork(kind: ConnectionType): Promise<void> {
+    this.network = kind;
+    await this.notify('Network', 'networkStatusChange', this.networkStatus());
+  }
+
+  /** The Android back key (AppPlugin's OnBackPressedCallback). */
+  async pressBack(): Promise<void> {
+    if (this.platform !== 'android') throw new Error('only Android phones have a back key');
+    const frame = this.frame!;
+    const canGoBack = await frame.evaluate(
+      () =>
+        (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ??
+        false,
+    );
+    if (!this.hasListeners('App', 'backButton')) {
+      if (canGoBack) await frame.evaluate(() => history.back());
+      return;
+    }
+    await this.notify('App', 'backButton', { canGoBack });
+    await frame.evaluate(() =>
+      (
+        window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } }
+      ).Capacitor.triggerEvent('backbutton', 'document'),
+    );
+  }
+
+  /** A push message arrives while the app is in the foreground. */
+  async receivePush(notification: Record<string, unknown>): Promise<void> {
+    await this.notify('FirebaseMessaging', 'notificationReceived', { notification });
+  }
+
+  private networkStatus() {
+    return { connected: this.network !== 'none', connectionType: this.network };
+  }
+
+  // ---------- HTTP from the native side ----------
+
+  private target(url: string): string {
+    const { storeOrigin, storeUrl } = this.options;
+    return url.startsWith(storeOrigin) ? storeUrl() + url.slice(storeOrigin.length) : url;
+  }
+
+  /** One request, answer read whole; follows redirects as HttpURLConnection / URLSession do. */
+  private async request(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    redirects = 0,
+  ): Promise<Answer> {
+    const res = await this.open(url, method, headers);
+    const location = res.headers.location;
+    if (
+      location &&
+      res.statusCode &&
+      [301, 302, 303, 307, 308].includes(res.statusCode) &&
+      redirects < 5
+    ) {
+      res.resume();
+      return this.request(new URL(location, url).toString(), method, headers, redirects + 1);
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of res) chunks.push(chunk as Buffer);
+    const rawHeaders: [string, string][] = [];
+    for (let i = 0; i < res.rawHeaders.length; i += 2) {
+      rawHeaders.push([res.rawHeaders[i], res.rawHeaders[i + 1]]);
+    }
+    return { status: res.statusCode ?? 0, rawHeaders, body: Buffer.concat(chunks), url };
+  }
+
+  private open(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+  ): Promise<IncomingMessage> {
+    if (this.network === 'none')
+      return Promise.reject(new Error(`Unable to resolve host "${new URL(url).host}"`));
+    const real = new URL(this.target(url));
+    const lib = real.protocol === 'https:' ? https : real.protocol === 'http:' ? http : undefined;
+    if (!lib) return Promise.reject(new Error(`unsupported address ${url}`));
+    if (!/^(127\.0\.0\.1|localhost)$/.test(real.hostname)) {
+      // The tests' phone has no way out of the machine.
+      return Promise.reject(new Error(`Unable to resolve host "${real.host}"`));
+    }
+    return new Promise((resolve, reject) => {
+      const req = lib.request(real, { method, headers }, resolve);
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  // ---------- the local server ----------
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', this.url);
+    if (url.pathname === '/_capacitor_http_interceptor_') return this.intercept(req, res, url);
+    if (url.pathname.startsWith('/_capacitor_file_/')) {
+      return this.serveFile(
+        req,
+        res,
+        decodeURIComponent(url.pathname.slice('/_capacitor_file_'.length)),
+      );
+    }
+    let path = decodeURIComponent(url.pathname);
+    const last = path.split('/').pop() ?? '';
+    if (path === '/' || !last.includes('.')) path = '/index.html';
+    const file = join(this.options.distDir, normalize(path));
+    if (
+      !file.startsWith(this.options.distDir) ||
+      !existsSync(file) ||
+      statSync(file).isDirectory()
+    ) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  }
+
+  /** /_capacitor_http_interceptor_?u=…: the patched fetch's route for GET, HEAD, OPTIONS, TRACE. */
+  private async intercept(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const target = url.searchParams.get('u') ?? '';
+    this.interceptorRequests.push(target);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (hopByHop.has(name) || name.startsWith('sec-') || value === undefined) continue;
+      headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    if (this.platform === 'android' && headers['x-cap-user-agent']) {
+      headers['user-agent'] = headers['x-cap-user-agent'];
+      delete headers['x-cap-user-agent'];
+    }
+    let answer: Answer;
+    try {
+      answer = await this.request(target, req.method ?? 'GET', headers);
+    } catch {
+      // Android: shouldInterceptRequest gives up and the load fails; iOS: didFailWithError.
+      res.destroy();
+      return;
+    }
+    const out: [string, string][] = [];
+    for (const [name, value] of answer.rawHeaders) {
+      const lower = name.toLowerCase();
+      if (lower === 'transfer-encoding' || lower === 'connection' || lower === 'content-length')
+        continue;
+      if (lower === 'content-type' && this.platform === 'android') {
+        // WebViewLocalServer: the MIME type before the first ";", the encoding the value of the
+        // first parameter after it, whatever its name. The page is shown the MIME type only
+        // (bridge.ts); the loader decodes by the encoding.
+        const parts = value.split(';');
+        const encoding = parts[1]?.split('=')[1]?.trim();
+        out.push(['Content-Type', parts[0].trim() + (encoding ? `; charset=${encoding}` : '')]);
+        continue;
+      }
+      if (lower === 'content-security-policy') continue;
+      out.push([name, value]);
+    }
+    out.push(['Content-Security-Policy', "sandbox; frame-ancestors 'none'"]);
+    res.writeHead(answer.status, out.flat());
+    res.end(req.method === 'HEAD' ? undefined : answer.body);
+  }
+
+  /** /_capacitor_file_/<absolute path>, with Range as the local servers answer it. */
+  private async serveFile(
+    req: IncomingMessage,
+    res: ServerResponse,
+    devicePath: string,
+  ): Promise<void> {
+    const file = this.file(devicePath);
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      res.writeHead(404).end();
+      return;
+    }
+    const total = statSync(file).size;
+    const headers: Record<string, string> = {
+      'Content-Type': mimeTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    };
+    if (this.platform === 'ios') headers['Cache-Control'] = 'no-cache';
+    const range = req.headers.range;
+    if (range) {
+      const [from, to] = range.split('=')[1].split('-');
+      const start = Number(from) || 0;
+      const end = to ? Math.min(Number(to), total - 1) : total - 1;
+      headers['Accept-Ranges'] = 'bytes';
+      headers['Content-Range'] = `bytes ${start}-${end}/${total}`;
+      headers['Content-Length'] = String(end - start + 1);
+      res.writeHead(206, headers);
+      if (req.method === 'HEAD') return void res.end();
+      createReadStream(file, { start, end }).pipe(res);
+      return;
+    }
+    headers['Content-Length'] = String(total);
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  }
+
+  // ---------- Filesystem ----------
+
+  /** A call's path and directory as IONFilesystemLib resolves them to an absolute device path. */
+  private resolve(method: string, path: unknown, directory: unknown): string {
+    if (typeof path !== 'string') throw this.invalidInput(method);
+    if (directory !== undefined) {
+      const base = this.directory(String(directory));
+      if (!base) throw new Reject(`Invalid '${path}' path.`, 'OS-PLUG-FILE-0006');
+      return normalize(`${base}/${path}`).replace(/\/+$/, '') || '/';
+    }
+    if (path.startsWith('file://'))
+      return decodeURIComponent(new URL(path).pathname).replace(/\/+$/, '') || '/';
+    if (path.startsWith('/')) return normalize(path).replace(/\/+$/, '') || '/';
+    throw new Reject(`Invalid '${path}' path.`, 'OS-PLUG-FILE-0006');
+  }
+
+  private invalidInput(method: string): Reject {
+    return new Reject(`The '${method}' input parameters aren't valid.`, 'OS-PLUG-FILE-0005');
+  }
+
+  private doesNotExist(method: string, path: string): Reject {
+    const at = path ? ` at '${path}' ` : ' ';
+    return this.platform === 'android'
+      ? new Reject(`'${method}' failed because file${at}does not exist.`, 'OS-PLUG-FILE-0008')
+      : new Reject(
+          `'${method}' failed because file${path ? ` at '${path}' ` : ''} does not exist.`,
+          'OS-PLUG-FILE-0008',
+        );
+  }
+
+  private alreadyExists(path: string): Reject {
+    return new Reject(
+      `Directory ${path ? `at '${path}' ` : ''}already exists, cannot be overwritten.`,
+      'OS-PLUG-FILE-0010',
+    );
+  }
+
+  private missingParent(): Reject {
+    const dash = this.platform === 'android' ? '–' : '-';
+    return new Reject(
+      `Missing parent directory ${dash} possibly recursive=false was passed or parent directory creation failed.`,
+      'OS-PLUG-FILE-0011',
+    );
+  }
+
+  private async statResult(devicePath: string) {
+    const s = await stat(this.file(devicePath));
+    return {
+      name: devicePath.split('/').pop() ?? '',
+      type: s.isDirectory() ? 'directory' : 'file',
+      size: s.isDirectory() ? (this.platform === 'android' ? 0 : s.size) : s.size,
+      mtime: Math.round(s.mtimeMs),
+      ctime: Math.round(s.birthtimeMs || s.ctimeMs),
+      uri: this.uriOf(devicePath, s.isDirectory()),
+    };
+  }
+
+  private kind(devicePath: string): 'file' | 'directory' | undefined {
+    const file = this.file(devicePath);
+    if (!existsSync(file)) return undefined;
+    return statSync(file).isDirectory() ? 'directory' : 'file';
+  }
+
+  // ---------- the plugins' methods ----------
+
+  private readonly methods: Record<
+    string,
+    (o: Record<string, unknown>) => Promise<Record<string, unknown> | void>
+  > = {
+    'Filesystem.getUri': async (o) => {
+      const path = this.resolve('getUri', o.path, o.directory);
+      return { uri: this.uriOf(path, o.path === '' || this.kind(path) === 'directory') };
+    },
+    'Filesystem.stat': async (o) => {
+      const path = this.resolve('stat', o.path, o.directory);
+      if (!this.kind(path)) throw this.doesNotExist('stat', String(o.path));
+      return this.statResult(path);
+    },
+    'Filesystem.readdir': async (o) => {
+      const path = this.resolve('readdir', o.path, o.directory);
+      const kind = this.kind(path);
+      if (!kind) throw this.doesNotExist('readdir', String(o.path));
+      if (kind === 'file') {
+        throw new Reject(
+          `'readdir' not supported for files, only directories are supported.`,
+          'OS-PLUG-FILE-0009',
+        );
+      }
+      const names = await readdir(this.file(path));
+      return { files: await Promise.all(names.map((n) => this.statResult(`${path}/${n}`))) };
+    },
+    'Filesystem.mkdir': async (o) => {
+      const path = this.resolve('mkdir', o.path, o.directory);
+      if (this.kind(path)) throw this.alreadyExists(String(o.path));
+      if (!o.recursive && !this.kind(dirname(path))) throw this.missingParent();
+      await mkdir(this.file(path), { recursive: true });
+    },
+    'Filesystem.rmdir': async (o) => {
+      const path = this.resolve('rmdir', o.path, o.directory);
+      const kind = this.kind(path);
+      if (!kind) throw this.doesNotExist('rmdir', String(o.path));
+      if (kind === 'file') {
+        throw new Reject(
+          `'rmdir' not supported for files, only directories are supported.`,
+          'OS-PLUG-FILE-0009',
+        );
+      }
+      if (!o.recursive && (await readdir(this.file(path))).length) {
+        throw new Reject(
+          'Cannot delete directory with children; received recursive=false but directory has contents.',
+          'OS-PLUG-FILE-0012',
+        );
+      }
+      await rm(this.file(path), { recursive: true });
+    },
+    'Filesystem.deleteFile': async (o) => {
+      const path = this.resolve('deleteFile', o.path, o.directory);
+      const kind = this.kind(path);
+      if (!kind) throw this.doesNotExist('deleteFile', String(o.path));
+      if (kind === 'directory') {
+        throw new Reject(`'deleteFile' not supported for directories.`, 'OS-PLUG-FILE-0009');
+      }
+      await rm(this.file(path));
+    },
+    'Filesystem.rename': async (o) => {
+      if (typeof o.from !== 'string' || typeof o.to !== 'string') throw this.invalidInput('rename');
+      const from = this.resolve('rename', o.from, o.directory);
+      const to = this.resolve('rename', o.to, o.toDirectory ?? o.directory);
+      const kind = this.kind(from);
+      if (!kind) throw this.doesNotExist('rename', o.from);
+      if (!this.kind(dirname(to))) throw this.missingParent();
+      const there = this.kind(to);
+      if (there && there !== kind) {
+        throw new Reject(
+          `'rename' not supported for the provided source and destinations.`,
+          'OS-PLUG-FILE-0009',
+        );
+      }
+      if (there === 'directory') throw this.alreadyExists(o.to);
+      await rename(this.file(from), this.file(to));
+    },
+    'Filesystem.writeFile': async (o) => {
+      const path = this.resolve('writeFile', o.path, o.directory);
+      if (typeof o.data !== 'string') throw this.invalidInput('writeFile');
+      if (!this.kind(dirname(path))) {
+        if (!o.recursive) throw this.missingParent();
+        await mkdir(dirname(this.file(path)), { recursive: true });
+      }
+      await writeFile(this.file(path), o.encoding ? o.data : Buffer.from(o.data, 'base64'));
+      return { uri: this.uriOf(path) };
+    },
+    'Filesystem.readFile': async (o) => {
+      const path = this.resolve('readFile', o.path, o.directory);
+      if (this.kind(path) !== 'file') throw this.doesNotExist('readFile', String(o.path));
+      const bytes = await readFile(this.file(path));
+      return { data: o.encoding ? bytes.toString('utf8') : bytes.toString('base64') };
+    },
+
+    'FileTransfer.downloadFile': (o) => this.downloadFile(o),
+
+    'CapacitorHttp.request': (o) => this.nativeHttp(o),
+
+    'Preferences.configure': async () => {},
+    'Preferences.get': async (o) => {
+      if (typeof o.key !== 'string') throw new Reject('Must provide key');
+      return { value: this.preferences.get(o.key) ?? null };
+    },
+    'Preferences.set': async (o) => {
+      if (typeof o.key !== 'string') throw new Reject('Must provide key');
+      this.preferences.set(o.key, String(o.value ?? ''));
+    },
+    'Preferences.remove': async (o) => {
+      if (typeof o.key !== 'string') throw new Reject('Must provide key');
+      this.preferences.delete(o.key);
+    },
+    'Preferences.keys': async () => ({ keys: [...this.preferences.keys()] }),
+    'Preferences.clear': async () => void this.preferences.clear(),
+
+    'Network.getStatus': async () => this.networkStatus(),
+
+    'App.getInfo': async () => ({
+      name: 'Kelvora',
+      id: appId,
+      build: this.options.build,
+      version: this.options.version,
+    }),
+    'App.getState': async () => ({ isActive: true }),
+    'App.getLaunchUrl': async () => {},
+    'App.getAppLanguage': async () => ({ value: 'sv' }),
+    'App.minimizeApp': async () => {
+      // AppPlugin.swift: call.unimplemented().
+      if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      this.minimized++;
+    },
+    'App.exitApp': async () => {
+      if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      this.minimized++;
+    },
+    'App.toggleBackButtonHandler': async () => {
+      if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+    },
+
+    'Browser.open': async (o) => {
+      const url = o.url;
+      if (this.platform === 'android') {
+        if (typeof url !== 'string') throw new Reject('Must provide a URL to open');
+        if (url === '') throw new Reject('URL must not be empty');
+      } else if (typeof url !== 'string' || !URL.canParse(url)) {
+        throw new Reject('Must provide a valid URL to open');
+      }
+      this.browserOpened.push(url);
+      await this.notify('Browser', 'browserPageLoaded', {});
+    },
+    'Browser.close': async () => {
+      await this.notify('Browser', 'browserFinished', {});
+    },
+
+    'AppLauncher.canOpenUrl': async (o) => {
+      if (typeof o.url !== 'string') {
+        throw new Reject(this.platform === 'android' ? 'Must supply a url' : 'Must supply a URL');
+      }
+      return { value: this.launchable(o.url) };
+    },
+    'AppLauncher.openUrl': async (o) => {
+      if (typeof o.url !== 'string') {
+        throw new Reject(
+          this.platform === 'android' ? 'Must provide a url to open' : 'Must supply a URL',
+        );
+      }
+      if (this.platform === 'ios' && !URL.canParse(o.url)) throw new Reject('Invalid URL');
+      // startActivity(ACTION_VIEW) / UIApplication.open: only a browser is installed.
+      this.launcherOpened.push(o.url);
+      return { completed: this.launchable(o.url) };
+    },
+
+    'StatusBar.setStyle': async (o) => {
+      this.statusBar.style = String(o.style ?? 'DEFAULT');
+    },
+    'StatusBar.setBackgroundColor': async (o) => {
+      const color = o.color;
+      if (typeof color !== 'string') {
+        throw new Reject(
+          this.platform === 'android'
+            ? 'Color must be provided'
+            : 'Invalid color provided. Must be a hex string (ex: #ff0000',
+        );
+      }
+      if (!/^#([0-9a-f]{6}|[0-9a-f]{8})$/i.test(color)) {
+        if (this.platform === 'android')
+          throw new Reject('Invalid color provided. Must be a hex string (ex: #ff0000');
+        throw new Reject('Invalid color provided. Must be a hex string (ex: #ff0000');
+      }
+      this.statusBar.color = color.toLowerCase();
+    },
+    'StatusBar.getInfo': async () => ({
+      visible: true,
+      style: this.statusBar.style ?? 'DEFAULT',
+      color: this.statusBar.color ?? '#000000',
+      overlays: false,
+    }),
+    'StatusBar.show': async () => {},
+    'StatusBar.hide': async () => {},
+    'StatusBar.setOverlaysWebView': async () => {},
+
+    'FirebaseMessaging.checkPermissions': async () => ({ receive: this.pushPermission }),
+    'FirebaseMessaging.requestPermissions': async () => ({
+      receive: this.askPermission('FirebaseMessaging'),
+    }),
+    'FirebaseMessaging.isSupported': async () => ({ isSupported: true }),
+    'FirebaseMessaging.getToken': async () => ({ token: `emulated-${this.platform}-fcm-token` }),
+    'FirebaseMessaging.deleteToken': async () => {},
+    'FirebaseMessaging.subscribeToTopic': async () => {},
+    'FirebaseMessaging.unsubscribeFromTopic': async () => {},
+    'FirebaseMessaging.getDeliveredNotifications': async () => ({ notifications: [] }),
+    'FirebaseMessaging.removeAllDeliveredNotifications': async () => {},
+    'FirebaseMessaging.createChannel': async () => {
+      if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+    },
+    'FirebaseMessaging.listChannels': async () => {
+      if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      return { channels: [] };
+    },
+
+    'LocalNotifications.checkPermissions': async () => ({ display: this.pushPermission }),
+    'LocalNotifications.requestPermissions': async () => ({
+      display: this.askPermission('LocalNotifications'),
+    }),
+    'LocalNotifications.areEnabled': async () => ({ value: this.pushPermission === 'granted' }),
+    'LocalNotifications.schedule': (o) => this.scheduleNotifications(o),
+    'LocalNotifications.createChannel': async () => {
+      if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+    },
+    'LocalNotifications.listChannels': async () => ({ channels: [] }),
+    'LocalNotifications.getPending': async () => ({ notifications: [] }),
+    'LocalNotifications.getDeliveredNotifications': async () => ({ notifications: [] }),
+  };
+
+  private launchable(url: string): boolean {
+    return /^https?:\/\/[^/]/i.test(url);
+  }
+
+  /** The system's notification permission dialog (POST_NOTIFICATIONS on Android 13+, iOS). */
+  private askPermission(plugin: string): string {
+    if (this.pushPermission === 'prompt') {
+      this.permissionPrompts.push({ plugin, time: Date.now() });
+      this.pushPermission = this.pushAnswer;
+    }
+    return this.pushPermission;
+  }
+
+  /** LocalNotificationsPlugin.schedule on an Android 15 phone, or the iOS handler. */
+  private async scheduleNotifications(
+    o: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
+    const lnot = (n: number, message: string) =>
+      new Reject(message, `OS-PLUG-LNOT-${String(n).padStart(4, '0')}`);
+    if (this.platform === 'android' && this.pushPermission !== 'granted') {
+      this.askPermission('LocalNotifications');
+    }
+    if (this.pushPermission !== 'granted') {
+      throw lnot(5, 'Notifications are not enabled on this device.');
+    }
+    if (!Array.isArray(o.notifications)) {
+      throw lnot(1, 'Must provide a notifications array as the notifications option.');
+    }
+    const list = o.notifications as Record<string, unknown>[];
+    for (const n of list) {
+      if (typeof n !== 'object' || n === null)
+        throw lnot(7, 'Provided notification format is invalid.');
+      this.faults.push(...notificationFaults(n));
+      if (n.id === undefined) throw lnot(2, 'Notification is missing an identifier.');
+      if (
+        typeof n.id !== 'number' ||
+        !Number.isInteger(n.id) ||
+        n.id > 2 ** 31 - 1 ||
+        n.id < -(2 ** 31)
+      ) {
+        throw lnot(9, 'The identifier must be a 32-bit integer.');
+      }
+    }
+    // isExactNotification defaults to true; Android 14+ denies exact alarms to a fresh install,
+    // so the plugin sends the user to the "Alarms & reminders" settings before it schedules.
+    if (this.platform === 'android' && list.some((n) => n.isExactNotification !== false)) {
+      this.faults.push('LocalNotifications.schedule opened the exact-alarm settings screen');
+    }
+    this.notificationsShown.push(...list);
+    return { notifications: list.map((n) => ({ id: n.id })) };
+  }
+
+  // ---------- CapacitorHttp (HttpRequestHandler) ----------
+
+  private async nativeHttp(o: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const url = new URL(String(o.url));
+    for (const [k, v] of Object.entries((o.params ?? {}) as Record<string, unknown>)) {
+      for (const one of Array.isArray(v) ? v : [v]) url.searchParams.append(k, String(one));
+    }
+    this.nativeRequests.push(url.toString());
+    const headers = Object.fromEntries(
+      Object.entries((o.headers ?? {}) as Record<string, unknown>).map(([k, v]) => [k, String(v)]),
+    );
+    let answer: Answer;
+    try {
+      answer = await this.request(url.toString(), String(o.method ?? 'GET').toUpperCase(), headers);
+    } catch (error) {
+      if (this.platform === 'android')
+        throw new Reject(String((error as Error).message), 'UnknownHostException');
+      throw new Reject('Error', 'REQUEST');
+    }
+    const out: Record<string, string> = {};
+    for (const [name, value] of answer.rawHeaders) {
+      // iOS lower-cases every name; Android keeps the server's, values of a repeated name joined.
+      const key = this.platform === 'ios' ? name.toLowerCase() : name;
+      out[key] = out[key] !== undefined ? `${out[key]}, ${value}` : value;
+    }
+    const contentType = (
+      answer.rawHeaders.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? ''
+    ).toLowerCase();
+    const responseType = String(o.responseType ?? 'text');
+    const text = () => answer.body.toString('utf8');
+    const json = () => {
+      try {
+        return JSON.parse(text()) as unknown;
+      } catch {
+        return text();
+      }
+    };
+    let data: unknown;
+    // Both parse any application/json body themselves, whatever responseType says.
+    if (contentType.includes('application/json') || responseType === 'json') data = json();
+    else if (responseType === 'arraybuffer' || responseType === 'blob')
+      data = answer.body.toString('base64');
+    else data = text();
+    return { status: answer.status, headers: out, url: answer.url, data: data as never };
+  }
+
+  // ---------- FileTransfer ----------
+
+  private async downloadFile(o: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const url = o.url;
+    const path = o.path;
+    if (typeof url !== 'string')
+      throw this.transferError(4, "The method's input parameters aren't valid.", 'URL is required');
+    if (typeof path !== 'string')
+      throw this.transferError(
+        4,
+        "The method's input parameters aren't valid.",
+        'Path is required',
+      );
+    if (url === '') throw this.transferError(5, 'URL to connect to is either null or empty.');
+    if (!URL.canParse(url) || !/^https?:/.test(url)) {
+      throw this.transferError(5, `Invalid server URL was provided - ${url}`, undefined, {
+        source: url,
+      });
+    }
+    const devicePath = path.startsWith('file://')
+      ? decodeURIComponent(new URL(path).pathname)
+      : path;
+    if (!devicePath.startsWith('/'))
+      throw this.transferError(4, "The method's input parameters aren't valid.");
+    const where = { source: url, target: path };
+    const progress = o.progress === true;
+    let res: IncomingMessage;
+    try {
+      res = await this.open(
+        url,
+        String(o.method ?? 'GET'),
+        (o.headers ?? {}) as Record<string, string>,
+      );
+      for (
+        let i = 0;
+        i < 5 && res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode);
+        i++
+      ) {
+        res.resume();
+        res = await this.open(new URL(res.headers.location!, url).toString(), 'GET', {});
+      }
+    } catch {
+      throw this.transferError(8, 'Failed to connect to server.', undefined, where);
+    }
+    const status = res.statusCode ?? 0;
+    if (status < 200 || status > 299) {
+      const chunks: Buffer[] = [];
+      for await (const c of res) chunks.push(c as Buffer);
+      const headers = Object.fromEntries(
+        Object.entries(res.headers).map(([k, v]) => [k, String(v)]),
+      );
+      if (status === 304) {
+        throw this.transferError(
+          9,
+          'The server responded with HTTP 304 – Not Modified. If you want to avoid this, check your headers related to HTTP caching.',
+          undefined,
+          { ...where, httpStatus: 304 },
+        );
+      }
+      throw this.transferError(
+        10,
+        `HTTP error: ${status} - ${res.statusMessage ?? ''}`,
+        undefined,
+        {
+          ...where,
+          httpStatus: status,
+          body: Buffer.concat(chunks).toString('utf8'),
+          headers,
+        },
+      );
+    }
+    const announced = Number(res.headers['content-length'] ?? -1);
+    const contentLength = Number.isFinite(announced) && announced > 0 ? announced : -1;
+    // Android's library streams into the target itself; iOS's URLSession download task writes a
+    // temporary file and moves it to the target only when the body is complete.
+    const real = this.file(devicePath);
+    const writeTo =
+      this.platform === 'android'
+        ? real
+        : this.file(`${iosDirs.TEMPORARY}/CFNetworkDownload_${Date.now()}.tmp`);
+    await mkdir(dirname(real), { recursive: true });
+    await mkdir(dirname(writeTo), { recursive: true });
+    const out = createWriteStream(writeTo);
+    let bytes = 0;
+    let last = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        res.on('data', (chunk: Buffer) => {
+          bytes += chunk.length;
+          out.write(chunk);
+          const now = Date.now();
+          if (progress && now - last >= 100) {
+            last = now;
+            void this.notify('FileTransfer', 'progress', {
+              type: 'download',
+              url,
+              bytes,
+              contentLength,
+              lengthComputable: contentLength > 0,
+            });
+          }
+        });
+        res.on('aborted', () => reject(new Error('unexpected end of stream')));
+        res.on('error', reject);
+        res.on('end', () =>
+          res.complete ? resolve() : reject(new Error('unexpected end of stream')),
+        );
+      });
+      await new Promise<void>((resolve, reject) =>
+        out.end((e?: Error | null) => (e ? reject(e) : resolve())),
+      );
+    } catch (error) {
+      out.destroy();
+      if (this.platform === 'ios') await rm(writeTo, { force: true });
+      throw this.transferError(
+        11,
+        `The operation failed with an error - ${(error as Error).message}`,
+        undefined,
+        {
+          ...where,
+          exception: (error as Error).message,
+        },
+      );
+    }
+    if (this.platform === 'ios') await rename(writeTo, real);
+    if (progress) {
+      await this.notify('FileTransfer', 'progress', {
+        type: 'download',
+        url,
+        bytes,
+        contentLength: bytes,
+        lengthComputable: true,
+      });
+    }
+    return { path };
+  }
+
+  private transferError(
+    n: number,
+    message: string,
+    custom?: string,
+    extra: Record<string, unknown> = {},
+  ): Reject {
+    const code = `OS-PLUG-FLTR-${String(n).padStart(4, '0')}`;
+    const text = custom ?? message;
+    return new Reject(text, code, { code, message: text, ...extra });
+  }
+}

@@ -1,0 +1,174 @@
+// The library on a phone: downloads through file-transfer into the platform's programme folder
+// (a temporary name, then the rename), a cut transfer, files an installed app already keeps,
+// and the player on a downloaded file through convertFileSrc and the local server.
+import type { Page } from '@playwright/test';
+import { type DemoStore } from '../../demo-store/index.mjs';
+import { storeBytes, storeProgrammes } from '../deviceFiles';
+import type { Device } from './emulator';
+import { expect, openApp, test } from './fixtures';
+
+const library = (page: Page) => page.getByTestId('LibraryScreen');
+const notDownloaded = (page: Page) => library(page).getByRole('img', { name: 'Inte nedladdad' });
+const fileRequests = (store: DemoStore) =>
+  store.requests.filter((r) => /\/products\/\d+\/files\/\d+$/.test(r.path));
+
+/** The programme folder where the platform keeps it. */
+const folderOf = (device: Device) =>
+  device.platform === 'android'
+    ? `${device.directory('EXTERNAL')}/Kelvora`
+    : `${device.directory('LIBRARY')}/Application Support/Kelvora`;
+
+/** Every store file: local name -> size. */
+function allFiles(store: DemoStore): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const p of storeProgrammes(store).values()) for (const f of p.files) out[f.name] = f.size;
+  return out;
+}
+
+async function openLibrary(page: Page, device: Device): Promise<void> {
+  await openApp(page, device);
+  await page.getByTestId('tab-1').click();
+  await expect(library(page)).toBeVisible();
+}
+
+test('downloads into the platform folder under a temporary name, then renames it', async ({
+  page,
+  device,
+  store,
+}) => {
+  store.setFaults({ trickleBytesPerSecond: 40_000 });
+  await openLibrary(page, device);
+  const folder = folderOf(device);
+  if (device.platform === 'android') {
+    // While the first file comes in, only its temporary name is in the folder.
+    await expect
+      .poll(async () => Object.keys(await device.listFolder(folder)))
+      .toEqual([expect.stringMatching(/^\d+\.mp3\.part$/)]);
+  } else {
+    // URLSession writes into the system's tmp folder: what reaches the folder is whole.
+    await expect
+      .poll(async () => Object.keys(await device.listFolder(device.directory('TEMPORARY'))))
+      .toEqual([expect.stringMatching(/^CFNetworkDownload_.*\.tmp$/)]);
+    const sizes = allFiles(store);
+    for (const [name, size] of Object.entries(await device.listFolder(folder))) {
+      expect(size).toBe(sizes[name.replace(/\.part$/, '')]);
+    }
+  }
+  // The plugin's progress events reach the row's bar.
+  const bar = library(page).locator('.library-row__progress').first();
+  await expect
+    .poll(() => bar.evaluate((e) => (e as HTMLElement & { value: number }).value))
+    .toBeGreaterThan(0);
+  store.setFaults(undefined);
+  await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+  expect(await device.listFolder(folder)).toEqual(allFiles(store));
+
+  const downloads = device.callsOf('FileTransfer', 'downloadFile');
+  expect(downloads.length).toBe(Object.keys(allFiles(store)).length);
+  const folderUri = 'file://' + encodeURI(folder);
+  for (const { options } of downloads) {
+    expect(options.path).toMatch(new RegExp(`^${folderUri}/\\d+\\.mp3\\.part$`));
+    expect(options.progress).toBe(true);
+  }
+  const renames = device.callsOf('Filesystem', 'rename').map((c) => c.options);
+  expect(renames).toEqual(
+    downloads.map(({ options }) => ({
+      from: options.path,
+      to: String(options.path).replace(/\.part$/, ''),
+    })),
+  );
+});
+
+test('a cut transfer leaves nothing at the final path', async ({ page, device, store }) => {
+  store.setFaults({ cutAfterBytes: { '*': 4_000 }, trickleBytesPerSecond: 8_000 });
+  await openLibrary(page, device);
+  await expect.poll(() => fileRequests(store).length).toBe(1);
+  // The transfer fails, the app takes the remains away, and the chain stops there.
+  await expect.poll(() => device.callsOf('Filesystem', 'deleteFile').length).toBeGreaterThan(1);
+  await expect.poll(() => device.listFolder(folderOf(device))).toEqual({});
+  expect(fileRequests(store)).toHaveLength(1);
+  await expect(notDownloaded(page)).toHaveCount(
+    await library(page).getByTestId('library-row').count(),
+  );
+});
+
+/** Puts every store file into the folder, as an installed app keeps them. */
+async function install(device: Device, store: DemoStore): Promise<void> {
+  for (const p of storeProgrammes(store).values()) {
+    for (const f of p.files) {
+      await device.putFile(`${folderOf(device)}/${f.name}`, storeBytes(store, f.path));
+    }
+  }
+}
+
+test('files an installed app keeps are found, not fetched again', async ({
+  page,
+  device,
+  store,
+}) => {
+  await install(device, store);
+  await openLibrary(page, device);
+  await expect(notDownloaded(page)).toHaveCount(0);
+  expect(fileRequests(store)).toEqual([]);
+  expect(device.callsOf('FileTransfer')).toEqual([]);
+});
+
+test('plays a downloaded file from the local server, position moving, looping', async ({
+  page,
+  device,
+  store,
+}) => {
+  // Keeps every media element the page plays.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __media: HTMLMediaElement[] };
+    w.__media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this);
+      return play.call(this);
+    };
+  });
+  await install(device, store);
+  await openLibrary(page, device);
+  await library(page).locator('.library-row__name', { hasText: 'Älvens lugna flöde' }).click();
+  const player = page.getByTestId('DownloadAudio');
+  await expect(player).toBeVisible();
+  const rows = player.getByTestId('player-file');
+  await expect(rows.locator('.player-file__duration')).toHaveText([
+    /^00:0[1-9]$/,
+    /^00:0[1-9]$/,
+    /^00:0[1-9]$/,
+  ]);
+  await rows.nth(0).click();
+  await page.getByRole('button', { name: 'Spela' }).click();
+  const position = page.getByTestId('player-position');
+  await expect(position).not.toHaveText('00:00', { timeout: 5_000 });
+
+  const audio = await page.evaluate(() =>
+    (window as unknown as { __media: HTMLMediaElement[] }).__media.map((a) => ({
+      src: a.currentSrc,
+      loop: a.loop,
+    })),
+  );
+  const folderUrl = `${device.url}/_capacitor_file_${encodeURI(folderOf(device))}/`;
+  expect(audio).toContainEqual({
+    src: expect.stringMatching(new RegExp(`^${folderUrl}\\d+\\.mp3$`)),
+    loop: true,
+  });
+
+  // Near the end it comes round again: the local server answered the ranges it was asked.
+  const total = await rows.nth(0).locator('.player-file__duration').textContent();
+  const [m, s] = total!.split(':').map(Number);
+  const seconds = async () => {
+    const [pm, ps] = (await position.textContent())!.split(':').map(Number);
+    return pm * 60 + ps;
+  };
+  await page.evaluate(() => {
+    const a = (window as unknown as { __media: HTMLMediaElement[] }).__media.find(
+      (x) => !x.paused,
+    )!;
+    a.currentTime = Math.max(0, a.duration - 0.5);
+  });
+  await expect.poll(seconds).toBeGreaterThanOrEqual(m * 60 + s - 1);
+  await expect.poll(seconds, { timeout: 5_000 }).toBeLessThan(m * 60 + s - 1);
+});
