@@ -32,10 +32,13 @@ export const test = base.extend<{ store: DemoStore; storeOptions: StoreOptions }
 
 export { expect };
 
-/** Opens the app and waits for the home screen. */
+/** Opens the app and waits for the home screen to have slid in. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('./');
   await expect(page.getByTestId('tab-0')).toBeVisible();
+  // The splash leaves the stack when the move is over.
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect.poll(async () => (await page.locator('.home-screen').boundingBox())?.x).toBe(0);
 }
 
 /** Saves a screenshot among the test's artifacts. */

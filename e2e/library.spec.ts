@@ -94,6 +94,51 @@ const media = (page: Page) =>
     })),
   );
 
+/** MM:SS (or -MM:SS) in seconds. */
+const textSeconds = (text: string) => {
+  const [m, s] = text.replace('-', '').split(':').map(Number);
+  return m * 60 + s;
+};
+
+/** Records every state the player panel is drawn in from the next tap on a file row on. */
+async function recordPanel(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __panel: string[][] };
+    w.__panel = [];
+    let tapped = false;
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element).closest('[data-testid="player-file"]')) tapped = true;
+      },
+      { capture: true },
+    );
+    const panel = document.querySelector('[data-testid="player-panel"]')!;
+    const read = () =>
+      tapped &&
+      w.__panel.push([
+        panel.querySelector('.player-panel__play img')?.getAttribute('src') ?? '',
+        panel.querySelector('[data-testid="player-position"]')?.textContent ?? '',
+        panel.querySelector('[data-testid="player-remaining"]')?.textContent ?? '',
+      ]);
+    new MutationObserver(read).observe(panel, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  });
+}
+
+const panelStates = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __panel: string[][] }).__panel.map(([image, position, remaining]) => ({
+      image,
+      position,
+      remaining,
+    })),
+  );
+
 test.describe('downloads', () => {
   test('one programme at a time, the bar on row 0, each finished row moving to the end', async ({
     page,
@@ -350,19 +395,48 @@ test.describe('player', () => {
     await page.mouse.up();
     await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
 
-    // Another row while playing: highlight and source move, the button follows the player.
+    // Another row while playing: highlight and source move, and it plays on, now the new file.
+    // Every state the panel goes through shows one file only, and never the play image.
+    const playingBefore = (await media(page)).filter((m) => !m.paused);
+    expect(playingBefore).toHaveLength(1);
+    await recordPanel(page);
     await fileRows(page).nth(1).click();
     await expect(fileRows(page).nth(1).locator('.player-file__name')).toHaveCSS(
       'color',
       lightYellow,
     );
     await expect(fileRows(page).nth(0).locator('.player-file__name')).toHaveCSS('color', black);
-    await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
     const second = await fileRows(page).nth(1).locator('.player-file__duration').textContent();
-    await expect(page.getByTestId('player-remaining')).toHaveText(`-${second}`);
+    await expect(position(page)).not.toHaveText('00:00', { timeout: 3_000 });
+    await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
+    await expect
+      .poll(async () => (await media(page)).filter((m) => !m.paused).map((m) => m.src))
+      .toEqual([expect.not.stringMatching(`^${playingBefore[0].src}$`)]);
+    const length = textSeconds(second!);
+    const states = await panelStates(page);
+    expect(states.length).toBeGreaterThan(1);
+    for (const state of states) {
+      expect(state.image, JSON.stringify(state)).toBe('assets/images/pause@3x.png');
+      const sum = textSeconds(state.position) + textSeconds(state.remaining);
+      // position + remaining is the length (one less where both were cut), or 0 before a report.
+      expect([0, length - 1, length], JSON.stringify(state)).toContain(sum);
+    }
+    await snapshot(page, 'player-second-file');
+
+    // Another row while paused: the source moves, the pause stays.
+    await page.getByRole('button', { name: 'Pausa' }).click();
+    await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
+    const pausedSource = (await media(page))[0].src;
+    await fileRows(page).nth(2).click();
+    const third = await fileRows(page).nth(2).locator('.player-file__duration').textContent();
+    await expect(page.getByTestId('player-remaining')).toHaveText(`-${third}`);
+    await expect
+      .poll(async () => (await media(page)).map((m) => m.src !== pausedSource && m.paused))
+      .toEqual([true]);
+    await expect(position(page)).toHaveText('00:00');
+    await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
     await page.getByRole('button', { name: 'Spela' }).click();
     await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
-    await snapshot(page, 'player-second-file');
 
     // Leaving the page ends the sound.
     await page.getByRole('button', { name: 'Tillbaka' }).last().click();

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, openHome, snapshot, test } from './fixtures';
 
 const tabs = [
@@ -11,6 +12,56 @@ const tabs = [
   { label: 'Nyheter', heading: 'Nyheter', screen: 'NewsScreen', selected: 'news_selected@3x.png' },
   { label: 'Om', heading: 'Om', screen: 'AboutScreen', selected: 'info_selected@3x.png' },
 ];
+
+/**
+ * From now on, samples once a frame where the element `selector` finds lies on the screen (its
+ * left edge as a share of its width) while it is shown (its page no longer kept invisible).
+ */
+async function trackSlide(page: Page, selector: string): Promise<void> {
+  const start = (sel: string) => {
+    const w = window as unknown as { __slides: Record<string, number[]>; __rested: string[] };
+    w.__slides ??= {};
+    w.__rested ??= [];
+    const seen: number[] = (w.__slides[sel] = []);
+    const sample = () => {
+      const el = document.querySelector(sel);
+      if (el && !el.closest('.ion-page-invisible')) {
+        const box = el.getBoundingClientRect();
+        seen.push(box.left / box.width);
+        // Resting at its place for a while: the move is over.
+        if (seen.length > 10 && seen.slice(-10).every((x) => x === 0)) {
+          w.__rested.push(sel);
+          return;
+        }
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  };
+  await page.addInitScript(start, selector);
+  await page.evaluate(start, selector).catch(() => {});
+}
+
+/** The samples of `selector`, once it has come to rest. */
+async function slides(page: Page, selector: string): Promise<number[]> {
+  const read = () =>
+    page.evaluate((sel) => {
+      const w = window as unknown as { __slides: Record<string, number[]>; __rested: string[] };
+      return w.__rested?.includes(sel) ? w.__slides[sel] : null;
+    }, selector);
+  await expect.poll(read).not.toBeNull();
+  return (await read())!;
+}
+
+/** The iOS push: in from the right edge, moving left frame by frame, at rest at 0. */
+function expectSlideFromRight(samples: number[]): void {
+  expect(samples.length).toBeGreaterThan(10);
+  expect(samples[0]).toBeGreaterThan(0.5);
+  // (A busy machine may skip frames; one on the way is enough to tell a move from a cut.)
+  expect(samples.some((x) => x > 0.05 && x < 0.95)).toBe(true);
+  for (let i = 1; i < samples.length; i++) expect(samples[i]).toBeLessThanOrEqual(samples[i - 1]);
+  expect(samples.at(-1)).toBe(0);
+}
 
 test.describe('start-up', () => {
   test('shows the logo on white while the catalogue loads, then the home screen', async ({
@@ -26,6 +77,21 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
     await expect(splash).toHaveCount(0);
     await expect(page.locator('.home-screen')).toHaveCSS('background-color', 'rgb(0, 84, 150)');
+  });
+
+  test('the home screen replaces the splash with the slide from the right that pushes use', async ({
+    page,
+  }) => {
+    await trackSlide(page, '.home-screen');
+    await page.goto('./');
+    await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    expectSlideFromRight(await slides(page, '.home-screen'));
+
+    await trackSlide(page, '[data-testid="DetailScreen"]');
+    await page.getByRole('button', { name: 'Avslappning', exact: true }).first().click();
+    await expect(page.getByTestId('DetailScreen')).toBeVisible();
+    expectSlideFromRight(await slides(page, '[data-testid="DetailScreen"]'));
   });
 
   test('moves on to the home screen when the store cannot be reached', async ({ page, store }) => {
@@ -86,6 +152,34 @@ test.describe('home tabs', () => {
     await page.getByTestId('tab-0').click();
     await expect(page.getByTestId('ShopScreen')).toBeVisible();
     await expect(page.getByTestId('ShopScreen')).not.toHaveAttribute('data-marker', 'old');
+  });
+
+  test('a tab whose code fails to load shows its heading alone; chosen again, it loads', async ({
+    page,
+  }) => {
+    let broken = true;
+    await page.route(/\/assets\/NewsScreen-[^/]*\.js$/, (route) =>
+      broken ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openHome(page);
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Nyheter' })).toBeVisible();
+    await expect(page.getByTestId('failed-screen')).toBeVisible();
+    await expect(page.getByTestId('failed-screen')).toBeEmpty();
+    await expect(page.getByTestId('NewsScreen')).toHaveCount(0);
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('The screen "Nyheter" failed:')))
+      .toHaveLength(1);
+
+    // The rest of the app goes on; the tab chosen again loads its code again.
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('AboutScreen')).toBeVisible();
+    broken = false;
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('NewsScreen')).toBeVisible();
+    await expect(page.getByTestId('failed-screen')).toHaveCount(0);
   });
 
   test('tab icons keep their places when the selection changes', async ({ page }) => {

@@ -2,6 +2,8 @@ import { IonApp, IonNav } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/core';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { NavigationContext, type Navigation } from '../ui/navigation';
+import { pageDrawn } from './pageDrawn';
+import { boundedPage } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
 
 type NavElement = HTMLIonNavElement;
@@ -19,14 +21,21 @@ export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
     };
     // IonNav calls a pushed component as a plain function, so pages go in as wrappers.
     return {
-      push: async (page: () => ReactElement) => {
-        await nav().push(page);
+      push: async (page: () => ReactElement, heading: string | null | undefined) => {
+        const bounded = boundedPage(page, heading, () => void nav().pop());
+        // Every move waits for its page to be drawn: Ionic slides only what is there.
+        await nav().push(bounded, undefined, { viewIsReady: pageDrawn });
       },
       pop: async () => {
         await nav().pop();
       },
       replaceRoot: async (page: () => ReactElement) => {
-        await nav().setRoot(page, undefined, { animated: true, direction: 'forward' });
+        // Slides in from the right as a push does.
+        await nav().setRoot(page, undefined, {
+          animated: true,
+          direction: 'forward',
+          viewIsReady: pageDrawn,
+        });
       },
     };
   }, []);

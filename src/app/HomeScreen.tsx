@@ -5,6 +5,7 @@ import { AppColor } from '../ui/theme/colors';
 import { removeBootSplash } from './bootSplash';
 import { lazyScreen } from './lazyScreen';
 import { homeScreenCameUp } from './push';
+import { ScreenBoundary } from './ScreenBoundary';
 import { selectTab, tabItems, type TabSelection } from './tabs';
 
 export const homeShownMark = 'kelvora:home';
@@ -86,18 +87,24 @@ export function HomeScreen({ tab }: HomeScreenProps) {
     };
   }, []);
 
-  const Body = tabScreens[selection.selectedIndex];
+  const index = selection.selectedIndex;
+  const Body = tabScreens[index];
   return (
-    <div className="home-screen" style={{ backgroundColor: AppColor.blue.css }}>
+    // ion-page: what Ionic's iOS transition slides in (a page without ion-content/ion-header).
+    <div className="ion-page home-screen" style={{ backgroundColor: AppColor.blue.css }}>
       <div className="home-screen__body">
         {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
             screen's code is there, the frame shows alone. */}
-        <Suspense fallback={null}>
-          <Body key={selection.selectedIndex} />
-        </Suspense>
+        <ScreenBoundary key={index} kind="tab" heading={tabItems[index].heading}>
+          <Suspense fallback={null}>
+            <Body />
+          </Suspense>
+        </ScreenBoundary>
       </div>
       {buildBottomBar(selection, (n) => {
-        if (n !== selection.selectedIndex) setSelection(selectTab(n));
+        if (n === index) return;
+        tabScreenCode[n].retryIfFailed();
+        setSelection(selectTab(n));
       })}
     </div>
   );

@@ -41,7 +41,8 @@ export function SplashScreen() {
   }, [nav]);
   return (
     <div
-      className="splash-screen"
+      // ion-page: so that it moves aside as the home screen slides in, as a page under a push.
+      className="ion-page splash-screen"
       style={{ backgroundColor: AppColor.white.css }}
       data-testid="splash"
     >

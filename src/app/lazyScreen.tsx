@@ -8,6 +8,11 @@ export interface LazyScreen {
   load(): Promise<ComponentType>;
   /** The screen itself; it suspends only when its code is not loaded yet. */
   Screen: ComponentType;
+  /**
+   * The screen is about to be shown anew: if its code failed to load, the next Screen loads it
+   * again. (React.lazy keeps a failure for good; a retry inside one showing would never end.)
+   */
+  retryIfFailed(): void;
 }
 
 export function lazyScreen(loader: () => Promise<ComponentType>): LazyScreen {
@@ -21,11 +26,16 @@ export function lazyScreen(loader: () => Promise<ComponentType>): LazyScreen {
         throw error;
       },
     ));
-  const Suspending = lazy(() => load().then((component) => ({ default: component })));
+  const suspending = () => lazy(() => load().then((component) => ({ default: component })));
+  let Suspending = suspending();
   function Screen() {
     // Decided once per mount: changing from one form to the other would remount the screen.
     const [Ready] = useState(() => loaded);
     return Ready ? <Ready /> : <Suspending />;
   }
-  return { load, Screen };
+  const retryIfFailed = () => {
+    // Not loaded and not loading: it failed (or never started, where a fresh one is the same).
+    if (!loaded && !loading) Suspending = suspending();
+  };
+  return { load, Screen, retryIfFailed };
 }

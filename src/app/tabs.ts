@@ -21,6 +21,8 @@ export function selectTab(index: number): TabSelection {
 
 export interface TabItem {
   label: string;
+  /** The title of the tab's screen. */
+  heading: string;
   selectedImage: string;
   image: string;
   flag: keyof Omit<TabSelection, 'selectedIndex'>;
@@ -29,24 +31,28 @@ export interface TabItem {
 export const tabItems: readonly TabItem[] = [
   {
     label: 'Butik',
+    heading: 'Hem',
     selectedImage: 'assets/images/bag_selected@3x.png',
     image: 'assets/images/bag@3x.png',
     flag: 'isShopSelected',
   },
   {
     label: 'Bibliotek',
+    heading: 'Bibliotek',
     selectedImage: 'assets/images/Library_selected@3x.png',
     image: 'assets/images/Library.png',
     flag: 'isLibrarySelected',
   },
   {
     label: 'Nyheter',
+    heading: 'Nyheter',
     selectedImage: 'assets/images/news_selected@3x.png',
     image: 'assets/images/news.png',
     flag: 'isNewsSelected',
   },
   {
     label: 'Om',
+    heading: 'Om',
     selectedImage: 'assets/images/info_selected@3x.png',
     image: 'assets/images/info.png',
     flag: 'isAboutSelected',

@@ -47,7 +47,7 @@ export function DownloadAudio({ product }: DownloadAudioProps) {
             type="button"
             className="icon-button"
             aria-label="Om programmet"
-            onClick={() => void nav.push(() => <CategoryAboutScreen product={product} />)}
+            onClick={() => void nav.push(() => <CategoryAboutScreen product={product} />, 'About')}
           >
             <img src="assets/images/about.png" alt="" />
           </button>

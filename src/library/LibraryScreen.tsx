@@ -50,7 +50,7 @@ export function LibraryScreen() {
       return;
     }
     const product = state.libraryList[index];
-    if (product) void nav.push(() => <DownloadAudio product={product} />);
+    if (product) void nav.push(() => <DownloadAudio product={product} />, product.name);
   };
 
   return (

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { deferred } from '../testing/deferred';
 import { fakePlatform, type FakePlatform, type FakePlayer } from '../testing/fakes';
 import type { MediaControls, MediaSessionBridge, NowPlaying } from './mediaSession';
 import { ProgrammePlayer } from './programmePlayer';
@@ -133,9 +134,81 @@ describe('choosing and playing a file', () => {
     await page.choose(0);
     page.playPause();
     await page.choose(1);
+    await settle();
     expect(player.source).toBe(urlOf('2'));
     player.reportState(false);
     expect(page.isPlaying).toBe(false);
+  });
+
+  describe('another row neither starts nor stops playback', () => {
+    it.each([
+      { before: 'playing', play: true },
+      { before: 'paused', play: false },
+    ])('$before, it stays $before, now with the new file', async ({ play }) => {
+      const { page, player } = open(['1', '2']);
+      await page.choose(0);
+      page.playPause();
+      if (!play) page.playPause();
+      const shown: boolean[] = [];
+      page.subscribe(() => shown.push(page.isPlaying));
+      await page.choose(1);
+      await settle();
+      expect(player.source).toBe(urlOf('2'));
+      expect([player.playing, page.isPlaying]).toEqual([play, play]);
+      // The stop that comes with a new source never reaches the button.
+      expect(shown.every((playing) => playing === play)).toBe(true);
+    });
+
+    it('the row already chosen changes nothing: same source, still playing, same position', async () => {
+      const { page, player } = open(['1', '2']);
+      await page.choose(0);
+      page.playPause();
+      player.reportDuration(7);
+      player.reportPosition(4);
+      const sources: Array<string | null> = [];
+      const setSource = player.setSource;
+      player.setSource = (url) => {
+        sources.push(url);
+        setSource(url);
+      };
+      await page.choose(0);
+      await settle();
+      expect(sources).toEqual([]);
+      expect([player.playing, page.isPlaying]).toEqual([true, true]);
+      expect([page.duration, page.position, page.remaining]).toEqual([7, 4, 3]);
+    });
+
+    it('a new file that cannot be played leaves the button at play', async () => {
+      const { page, player } = open(['1', '2']);
+      await page.choose(0);
+      page.playPause();
+      player.resume = () => Promise.reject(new Error('cannot be played'));
+      await page.choose(1);
+      await settle();
+      expect([player.playing, page.isPlaying]).toEqual([false, false]);
+    });
+  });
+
+  it('shows the new file only: no position or length of the file before, from the tap on', async () => {
+    fake.audio.durations.set(urlOf('2'), 3);
+    const { page, player } = open(['1', '2']);
+    await page.choose(0);
+    page.playPause();
+    player.reportDuration(7);
+    player.reportPosition(4);
+    const url = deferred<string>();
+    fake.files.playableUrl = () => url.promise;
+    const choosing = page.choose(1);
+    expect([page.duration, page.position, page.remaining]).toEqual([0, 0, 0]);
+    // A report of the old file while the new one is being looked up.
+    player.reportPosition(4.5);
+    expect([page.duration, page.position, page.remaining]).toEqual([0, 0, 0]);
+    url.resolve(urlOf('2'));
+    await choosing;
+    await settle();
+    expect([page.duration, page.position, page.remaining]).toEqual([3, 0, 3]);
+    player.reportPosition(1);
+    expect([page.duration, page.position, page.remaining]).toEqual([3, 1, 2]);
   });
 
   it('leaves the player without a source for a file it cannot reach', async () => {

@@ -33,6 +33,10 @@ export class ProgrammePlayer {
   /** Bumped on every open and close: late answers of an earlier opening are dropped. */
   private opening = 0;
   private choice = 0;
+  /** A row was tapped and its source is not set yet: the player's reports are the old file's. */
+  private awaitingSource = false;
+  /** The choice whose new source is being started because the file before was playing; 0 none. */
+  private carryingOn = 0;
   private reports: Unsubscribe[] = [];
   private sourceUrl: string | null = null;
   private probeUrl: string | null = null;
@@ -52,6 +56,8 @@ export class ProgrammePlayer {
     this.player = this.services.audio.createPlayer();
     this.selectedIndex = -1;
     this.isPlaying = false;
+    this.awaitingSource = false;
+    this.carryingOn = 0;
     this.duration = this.position = this.remaining = 0;
     this.durationTexts = [];
     void this.setData();
@@ -63,6 +69,7 @@ export class ProgrammePlayer {
     this.shown = false;
     this.opening++;
     this.choice++;
+    this.carryingOn = 0;
     for (const unsubscribe of this.reports) unsubscribe();
     this.reports = [];
     this.player?.release();
@@ -119,12 +126,18 @@ export class ProgrammePlayer {
     );
   }
 
-  /** A tap on file row i: it becomes the chosen file and the player's source. */
+  /**
+   * A tap on file row i: it becomes the chosen file and the player's source. The tap neither
+   * starts nor stops playback: a file that was playing goes on as the new one, a pause stays.
+   */
   async choose(i: number): Promise<void> {
     const player = this.player;
-    if (!player) return;
+    if (!player || i === this.selectedIndex) return;
     this.follow(player);
     this.selectedIndex = i;
+    // Until the new source reports, the panel shows none of the file before.
+    this.awaitingSource = true;
+    this.duration = this.position = this.remaining = 0;
     this.redraw();
     player.setLoop(true);
     const choice = ++this.choice;
@@ -140,13 +153,17 @@ export class ProgrammePlayer {
       if (url) this.services.files.releasePlayableUrl(url);
       return;
     }
+    this.awaitingSource = false;
     // A file that is not there leaves the player without a source: the panel stays at zero.
     if (url === null) {
+      this.carryingOn = 0;
       player.setSource(null);
-      this.duration = this.position = this.remaining = 0;
-      this.redraw();
     } else {
+      const playing = this.isPlaying;
+      // A new source stops the element; the "not playing" it reports is not the user's pause.
+      this.carryingOn = playing ? choice : 0;
       player.setSource(url);
+      if (playing) this.carryOn(player, choice);
       this.showNowPlaying(i);
     }
     this.releaseSource();
@@ -176,22 +193,41 @@ export class ProgrammePlayer {
     this.player?.resume().catch(() => {});
   }
 
+  private carryOn(player: AudioPlayer, choice: number): void {
+    const done = (playing: boolean) => {
+      if (this.carryingOn !== choice) return;
+      this.carryingOn = 0;
+      if (this.isPlaying === playing) return;
+      this.isPlaying = playing;
+      this.services.mediaSession?.playing(playing);
+      this.redraw();
+    };
+    // Resolves once it plays; rejects when it cannot be played or was paused before it began.
+    player.resume().then(
+      () => done(true),
+      () => done(false),
+    );
+  }
+
   /** One set of report subscriptions for the player's life, made at the first choice. */
   private follow(player: AudioPlayer): void {
     if (this.reports.length > 0) return;
     const session = this.services.mediaSession;
     this.reports = [
       player.onState((playing) => {
+        if (!playing && this.carryingOn) return;
         this.isPlaying = playing;
         session?.playing(playing);
         this.redraw();
       }),
       player.onDuration((seconds) => {
+        if (this.awaitingSource) return;
         this.duration = seconds;
         this.remaining = seconds;
         this.redraw();
       }),
       player.onPosition((seconds) => {
+        if (this.awaitingSource) return;
         this.position = seconds;
         this.remaining = this.duration - seconds;
         session?.position(this.duration, seconds);

@@ -38,7 +38,7 @@ export function DetailScreen({ category, products }: DetailScreenProps) {
                 key={index}
                 type="button"
                 className="detail-row"
-                onClick={() => void nav.push(() => <AudioScreen product={product} />)}
+                onClick={() => void nav.push(() => <AudioScreen product={product} />, product.name)}
                 aria-label={product.name ? undefined : 'Program'}
               >
                 <Picture className="detail-row__picture" src={product.imageUrl} fit="fill" lazy />

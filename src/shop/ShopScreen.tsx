@@ -89,10 +89,10 @@ export function ShopScreen() {
     const category = categories[index];
     // The same list object as the shop front's; a missing entry shows an empty list.
     const products: SubItems[] = productLists[index] ?? [];
-    void nav.push(() => <DetailScreen category={category} products={products} />);
+    void nav.push(() => <DetailScreen category={category} products={products} />, category.name);
   };
   const openProduct = (product: SubItems) => {
-    void nav.push(() => <AudioScreen product={product} />);
+    void nav.push(() => <AudioScreen product={product} />, product.name);
   };
 
   return (

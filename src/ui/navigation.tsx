@@ -2,8 +2,11 @@
 import { createContext, useContext, type ReactElement } from 'react';
 
 export interface Navigation {
-  /** Pushes a page with the iOS slide; the pages below stay alive. */
-  push(page: () => ReactElement): Promise<void>;
+  /**
+   * Pushes a page with the iOS slide; the pages below stay alive. `heading` is its title, shown
+   * alone (with the back icon) if the page fails to draw.
+   */
+  push(page: () => ReactElement, heading: string | null | undefined): Promise<void>;
   /** Closes the top page. */
   pop(): Promise<void>;
   /** Replaces the whole stack by `page` (no way back). */

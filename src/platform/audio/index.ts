@@ -5,7 +5,7 @@ export type Unsubscribe = () => void;
 export interface AudioPlayer {
   /**
    * Sets the source (an address from FileService.playableUrl) and loads its metadata without
-   * playing; null stops and leaves no source (reported as not playing).
+   * playing: what was playing stops (reported as not playing); null leaves no source.
    */
   setSource(url: string | null): void;
   /** Loop: at the end the file plays again from the start. */

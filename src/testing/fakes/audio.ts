@@ -46,10 +46,9 @@ export function fakeAudio(): FakeAudio {
       setSource(url) {
         player.source = url;
         lastDuration = null;
-        if (url === null) {
-          if (player.playing) player.pause();
-          return;
-        }
+        // As a media element does: a new source (or none) stops what was playing.
+        if (player.playing) player.pause();
+        if (url === null) return;
         const d = durations.get(url);
         if (d !== undefined) queueMicrotask(() => player.reportDuration(d));
       },

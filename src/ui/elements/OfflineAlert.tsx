@@ -14,6 +14,8 @@ export function OfflineAlert({ isOpen, onClose }: OfflineAlertProps) {
       header="Network Error"
       message="Not Connected to Internet!"
       buttons={['OK']}
+      // Modal: a tap outside, Escape or the back action leaves it open.
+      backdropDismiss={false}
       onDidDismiss={onClose}
       cssClass="offline-alert"
     />

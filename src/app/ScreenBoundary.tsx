@@ -1,0 +1,63 @@
+// One screen that fails to draw, or whose code fails to load, must not take the app down with it:
+// it shows its heading with nothing under it, and the tab bar and the other pages go on.
+import { IonContent } from '@ionic/react';
+import { Component, type ReactElement, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { storeToken } from '../settings';
+import { HeadingBar } from '../ui/elements/HeadingBar';
+
+export interface ScreenBoundaryProps {
+  /** The screen's heading, shown alone when the screen fails. */
+  heading: string | null | undefined;
+  /** A pushed page: its back icon, so that the user can leave it. */
+  onBack?: () => void;
+  /** A tab's screen draws its own page box; a pushed page's box is IonNav's. */
+  kind: 'tab' | 'page';
+  children: ReactNode;
+}
+
+interface ScreenBoundaryState {
+  failed: boolean;
+}
+
+function describe(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return storeToken === '' ? text : text.split(storeToken).join('<token>');
+}
+
+export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundaryState> {
+  override state: ScreenBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): ScreenBoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    platform().log.debug(`The screen "${this.props.heading ?? ''}" failed: ${describe(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { heading, onBack, kind } = this.props;
+    const screen = (
+      <>
+        <HeadingBar title={heading} onBack={onBack} />
+        <IonContent className="failed-screen" data-testid="failed-screen" />
+      </>
+    );
+    return kind === 'tab' ? <div className="ion-page tab-screen">{screen}</div> : screen;
+  }
+}
+
+/** A page for the navigation stack, inside its own boundary. */
+export function boundedPage(
+  page: () => ReactElement,
+  heading: string | null | undefined,
+  onBack: () => void,
+): () => ReactElement {
+  return () => (
+    <ScreenBoundary kind="page" heading={heading} onBack={onBack}>
+      {page()}
+    </ScreenBoundary>
+  );
+}
