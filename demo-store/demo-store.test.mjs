@@ -626,6 +626,49 @@ describe('faults', () => {
     expect((await odd.arrayBuffer()).byteLength).toBe(file.size);
   });
 
+  it('answer a file without a length, with a short one, coded, as a page, or stalled', async () => {
+    const store = await start();
+    const file = firstFile();
+    const url = `${reroute(store, file.adminUrl)}?&${TOKEN}`;
+    store.setFaults({ fileLength: { '*': 'none' }, endAfterBytes: { '*': 1000 } });
+    // No length, no chunks: the body ends with the connection, and looks complete.
+    const closed = await fetch(url);
+    expect(closed.headers.get('content-length')).toBeNull();
+    expect((await closed.arrayBuffer()).byteLength).toBe(1000);
+    store.setFaults({ fileLength: { '*': 500 } });
+    const short = await fetch(url);
+    expect(short.headers.get('content-length')).toBe('500');
+    expect((await short.arrayBuffer()).byteLength).toBe(500);
+    store.setFaults({ gzipFiles: true });
+    const coded = await fetch(url);
+    expect(coded.headers.get('content-encoding')).toBe('gzip');
+    expect(Number(coded.headers.get('content-length'))).not.toBe(file.size);
+    expect((await coded.arrayBuffer()).byteLength).toBe(file.size);
+    store.setFaults({ fileRoutes: { '*': { contentType: 'text/html', body: '<p>Snart</p>' } } });
+    const page = await fetch(url);
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([
+      200,
+      'text/html',
+      '<p>Snart</p>',
+    ]);
+    store.setFaults({ stallAfterBytes: { '*': 100 } });
+    const stalled = await fetch(url, { signal: AbortSignal.timeout(500) });
+    const reader = stalled.body.getReader();
+    expect((await reader.read()).value?.byteLength).toBe(100);
+    await expect(reader.read()).rejects.toThrow();
+  });
+
+  it('stall a route before its headers or after them', async () => {
+    const store = await start({ faults: { routes: { [FEED_PATH]: { stall: 'after-headers' } } } });
+    const headers = await fetch(store.url + FEED_PATH, { signal: AbortSignal.timeout(500) });
+    expect(headers.status).toBe(200);
+    await expect(headers.text()).rejects.toThrow();
+    store.setFaults({ routes: { [FEED_PATH]: { stall: 'before-headers' } } });
+    await expect(
+      fetch(store.url + FEED_PATH, { signal: AbortSignal.timeout(500) }),
+    ).rejects.toThrow();
+  });
+
   it('cannot be changed over HTTP', async () => {
     const store = await start();
     for (const path of ['/faults?delayMs=5000', '/__faults', '/?faults=1']) {

@@ -59,6 +59,11 @@ export interface RouteFault {
   headers?: Record<string, string>;
   /** Extra delay for this path, on top of `Faults.delayMs`. */
   delayMs?: number;
+  /**
+   * The answer never comes ('before-headers'), or only its headers ('after-headers'); the
+   * connection stays open until the client gives up or the store closes.
+   */
+  stall?: 'before-headers' | 'after-headers';
 }
 
 export interface Faults {
@@ -75,6 +80,20 @@ export interface Faults {
   trickleBytesPerSecond?: number;
   /** Answers file downloads with this status (non-2xx with an Ecwid error body); key: path or "*". */
   fileStatus?: Record<string, number>;
+  /** Overrides of file downloads, as `routes` does; key: file path or "*". */
+  fileRoutes?: Record<string, RouteFault>;
+  /**
+   * The Content-Length of file downloads: 'none' sends none, and the body ends when the
+   * connection closes; a number announces that length (the client reads no further, so no more
+   * is sent). Key: file path or "*".
+   */
+  fileLength?: Record<string, 'none' | number>;
+  /** Ends the body cleanly after this many bytes (the announced length stays); key: path or "*". */
+  endAfterBytes?: Record<string, number>;
+  /** Sends this many body bytes, then nothing, the connection kept open; key: path or "*". */
+  stallAfterBytes?: Record<string, number>;
+  /** Sends file bodies gzip-coded (to clients that accept it), Content-Length the packed size. */
+  gzipFiles?: boolean;
 }
 
 export interface LoggedRequest {

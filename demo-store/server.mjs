@@ -1,8 +1,9 @@
 // The demo store's HTTP server: stands in for the Ecwid API, the file downloads and the company's
 // web site, on loopback only, with faults that tests switch on from JavaScript (never over HTTP).
 
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import {
   ABOUT_PATH,
   API_PREFIX,
@@ -30,6 +31,8 @@ import { aboutPage, articlePage, homePage, newsIndexPage, notFoundPage } from '.
  * @property {string | null} [contentType] replaces the Content-Type; null sends none
  * @property {Record<string, string>} [headers] added to (or replacing) the answer's headers
  * @property {number} [delayMs] extra delay for this path
+ * @property {'before-headers' | 'after-headers'} [stall] the answer never comes, or never more
+ *   than its headers; the connection stays open until the client gives up
  */
 
 /**
@@ -39,6 +42,11 @@ import { aboutPage, articlePage, homePage, newsIndexPage, notFoundPage } from '.
  * @property {Record<string, number>} [cutAfterBytes]
  * @property {number} [trickleBytesPerSecond]
  * @property {Record<string, number>} [fileStatus]
+ * @property {Record<string, RouteFault>} [fileRoutes]
+ * @property {Record<string, 'none' | number>} [fileLength]
+ * @property {Record<string, number>} [endAfterBytes]
+ * @property {Record<string, number>} [stallAfterBytes]
+ * @property {boolean} [gzipFiles]
  */
 
 /**
@@ -182,6 +190,20 @@ function chunksOf(source, start, end) {
       return out;
     }
   }
+}
+
+/**
+ * The bytes start..end (inclusive) of a small source, at once.
+ * @param {FileSource} source
+ * @param {number} start
+ * @param {number} end
+ * @returns {Buffer}
+ */
+function bytesOf(source, start, end) {
+  if (end < start) return Buffer.alloc(0);
+  if (source.kind === 'disk') return readFileSync(source.path).subarray(start, end + 1);
+  if (source.kind === 'bytes') return Buffer.from(source.bytes).subarray(start, end + 1);
+  return Buffer.concat([...repeatedChunks(source.unit, start, end)]);
 }
 
 /**
@@ -443,13 +465,31 @@ export async function createDemoStore(options = {}) {
    * @param {Answer} a
    * @param {Faults} f
    */
-  async function send(res, head, a, f) {
+  async function send(res, head, a, f, acceptsGzip = false) {
     /** @type {Record<string, string | number>} */
     const headers = { ...CORS_HEADERS };
     if (a.contentType !== null) headers['Content-Type'] = a.contentType;
-    const length = a.file ? Math.max(0, a.file.end - a.file.start + 1) : (a.body?.length ?? 0);
+    if (a.file && f.gzipFiles && acceptsGzip && a.file.source.kind !== 'repeat') {
+      // Packed whole: Content-Length counts the packed bytes, as a compressing server sends it.
+      const whole = bytesOf(a.file.source, a.file.start, a.file.end);
+      a = { ...a, body: gzipSync(whole), headers: { ...a.headers, 'Content-Encoding': 'gzip' } };
+      delete a.file;
+    }
+    let length = a.file ? Math.max(0, a.file.end - a.file.start + 1) : (a.body?.length ?? 0);
+    const announced = a.file ? byPath(f.fileLength, a.file.path) : undefined;
     // 204 and 304 carry no body and, by the HTTP rules, no length.
-    if (a.status !== 204 && a.status !== 304) headers['Content-Length'] = length;
+    if (announced === 'none') {
+      // No length and no chunks: the body ends when the connection closes (HTTP/1.0 style).
+      res.useChunkedEncodingByDefault = false;
+      headers['Connection'] = 'close';
+    } else if (a.status !== 204 && a.status !== 304) {
+      // A smaller length than the file's: the client reads no further, so no more is sent.
+      if (a.file && typeof announced === 'number') {
+        length = Math.min(length, Math.max(0, announced));
+        a = { ...a, file: { ...a.file, end: a.file.start + length - 1 } };
+      }
+      headers['Content-Length'] = length;
+    }
     Object.assign(headers, a.headers);
     res.writeHead(a.status, headers);
     if (head || a.status === 204 || a.status === 304) {
@@ -460,7 +500,29 @@ export async function createDemoStore(options = {}) {
       res.end(a.body);
       return;
     }
+    const ending = byPath(f.endAfterBytes, a.file.path);
+    if (ending !== undefined) {
+      a = { ...a, file: { ...a.file, end: Math.min(a.file.end, a.file.start + ending - 1) } };
+    }
+    const stallAt = byPath(f.stallAfterBytes, a.file.path);
+    if (stallAt !== undefined) {
+      const sent = Math.min(a.file.end - a.file.start + 1, stallAt);
+      res.write(bytesOf(a.file.source, a.file.start, a.file.start + sent - 1));
+      await untilClosed(res);
+      return;
+    }
     await pump(res, a.file, byPath(f.cutAfterBytes, a.file.path), f.trickleBytesPerSecond);
+  }
+
+  /**
+   * Waits until the client (or the store closing) ends the connection, then drops it.
+   * @param {http.ServerResponse} res
+   */
+  function untilClosed(res) {
+    return new Promise((resolve) => {
+      if (res.destroyed) resolve(undefined);
+      else res.once('close', () => resolve(undefined));
+    }).then(() => res.destroy());
   }
 
   /**
@@ -576,8 +638,25 @@ export async function createDemoStore(options = {}) {
     } catch (error) {
       result = answer(500, 'text/plain; charset=utf-8', `Demo store error: ${String(error)}`);
     }
+    const fileRoute = result.file ? byPath(f.fileRoutes, result.file.path) : undefined;
+    if (fileRoute) result = applyRoute(result, fileRoute);
     if (route) result = applyRoute(result, route);
-    await send(res, req.method === 'HEAD', result, f);
+    const stall = route?.stall ?? fileRoute?.stall;
+    if (stall === 'before-headers') {
+      await untilClosed(res);
+      return;
+    }
+    if (stall === 'after-headers') {
+      res.writeHead(result.status, {
+        ...CORS_HEADERS,
+        ...(result.contentType !== null ? { 'Content-Type': result.contentType } : {}),
+      });
+      res.flushHeaders();
+      await untilClosed(res);
+      return;
+    }
+    const acceptsGzip = /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));
+    await send(res, req.method === 'HEAD', result, f, acceptsGzip);
   }
 
   const server = http.createServer((req, res) => {

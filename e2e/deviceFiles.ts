@@ -66,14 +66,16 @@ export function storeBytes(store: DemoStore, path: string): Uint8Array {
   }
 }
 
-/** What the programme folder holds: name -> size ({} when there is no folder yet). */
+/** What the programme folder holds: name -> size, -1 for a folder ({} when there is none yet). */
 export async function storedFiles(page: Page): Promise<Record<string, number>> {
   return page.evaluate(async (folder) => {
     const out: Record<string, number> = {};
     try {
       const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
       const entries = dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>;
-      for await (const [name, handle] of entries) out[name] = (await handle.getFile()).size;
+      for await (const [name, handle] of entries) {
+        out[name] = handle.kind === 'file' ? (await handle.getFile()).size : -1;
+      }
     } catch {
       // no folder yet
     }

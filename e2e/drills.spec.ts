@@ -6,6 +6,7 @@ import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readFileSyn
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import {
+  createDemoStore,
   CATEGORIES_PATH,
   FEED_PATH,
   productsRouteKey,
@@ -15,6 +16,7 @@ import {
 } from '../demo-store/index.mjs';
 import {
   expectedSizes,
+  folderName,
   seedFile,
   storeBytes,
   storedFiles,
@@ -182,6 +184,8 @@ interface Spoiler {
   targets: Target[];
   effect: Effect;
   route: (store: DemoStore, target: Target) => RouteFault;
+  /** The answer stalls: the page's clock is moved past the idle limit once it hangs. */
+  stall?: RouteFault['stall'];
 }
 
 const spoilers: Spoiler[] = [
@@ -253,6 +257,14 @@ const spoilers: Spoiler[] = [
     effect: 'latin1',
     route: (_, target) => ({ contentType: typeOf[target] }),
   },
+  ...(['before-headers', 'after-headers'] as const).map((stall): Spoiler => ({
+    name: stall === 'before-headers' ? 'no answer at all' : 'headers, then nothing',
+    targets: ['categories', 'products', 'feed'],
+    // No byte for 60 s fails the request as a lost connection: the run stops there.
+    effect: 'stops',
+    route: () => ({ stall }),
+    stall,
+  })),
   {
     // As WordPress themes and plugins write them: the feed is read, the entity expanded.
     name: 'an entity declared in its DOCTYPE',
@@ -287,6 +299,10 @@ const spoilers: Spoiler[] = [
     },
   },
 ];
+
+/** What a store front under maintenance answers a file request with: 96 bytes, status 200. */
+const maintenancePage =
+  '<!doctype html><html><head><title>Underhåll</title></head><body>Strax tillbaka...</body></html>';
 
 // ---------- checks ----------
 
@@ -422,13 +438,20 @@ async function expectStoredCopy(page: Page, view: View): Promise<void> {
 
 async function expectNews(page: Page, view: View): Promise<void> {
   await page.getByTestId('tab-2').click();
-  const cards = page.getByTestId('NewsScreen').locator('.news-card__title');
-  await expect(cards).toHaveCount(view.news.length, { timeout: 20_000 });
-  if (view.news.length > 0) {
-    await expect(cards.first()).toHaveText(view.news[0]);
-    await expect(cards.last()).toHaveText(view.news[view.news.length - 1]);
+  const screen = page.getByTestId('NewsScreen');
+  await expect(screen).toBeVisible();
+  const cards = screen.locator('.news-card__title');
+  if (view.news.length <= 7) {
+    await expect(cards).toHaveText(view.news, { timeout: 20_000 });
+    return;
   }
-  if (view.news.length <= 20) await expect(cards).toHaveText(view.news);
+  // A long list draws only the cards near the screen; each says its place in the whole list.
+  const items = screen.locator('.news-list > li');
+  await expect(items.first()).toHaveAttribute('aria-setsize', String(view.news.length));
+  await expect(cards.first()).toHaveText(view.news[0]);
+  await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+  await expect(items.last()).toHaveAttribute('aria-posinset', String(view.news.length));
+  await expect(cards.last()).toHaveText(view.news[view.news.length - 1]);
 }
 
 async function openLibrary(page: Page, view: View): Promise<void> {
@@ -473,6 +496,8 @@ interface DrillContext {
 interface Drill {
   name: string;
   timeoutMs?: number;
+  /** Runs on Playwright's clock (time flows until a drill moves it on). */
+  clock?: boolean;
   run: (ctx: DrillContext) => Promise<void>;
 }
 
@@ -485,18 +510,38 @@ function catalogueDrill(
     feed?: (store: DemoStore) => string;
     timeoutMs?: number;
     downloads?: 'all' | 'some';
+    stall?: { path: string; kind: NonNullable<RouteFault['stall']> };
   } = {},
 ): Drill {
   return {
     name,
     timeoutMs: options.timeoutMs,
+    clock: options.stall !== undefined,
     async run({ page, store, seeded }) {
       const feedXml = options.feed?.(store) ?? store.dataset.feedXml;
       const view = expectedView(store, effects, feedXml);
       store.setFaults(faults(store));
       // The first start wrote its copy: this start's copy must be told apart from it.
       await page.evaluate(() => localStorage.clear());
+      const stall = options.stall;
+      const sentBefore = store.requests.length;
+      const stalled = stall
+        ? stall.kind === 'after-headers'
+          ? page.waitForResponse((r) => new URL(r.url()).pathname === stall.path, {
+              timeout: 30_000,
+            })
+          : expect
+              .poll(() => store.requests.slice(sentBefore).some((r) => r.path === stall.path), {
+                timeout: 30_000,
+              })
+              .toBe(true)
+        : null;
       await page.reload();
+      if (stalled) {
+        await stalled;
+        await expect(page.getByTestId('tab-0')).toHaveCount(0);
+        await page.clock.fastForward(idleLimit);
+      }
       await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });
       await expectHome(page, view);
       await expectStoredCopy(page, view);
@@ -521,14 +566,28 @@ function catalogueDrill(
   };
 }
 
-/** A download that breaks: the chain ends, nothing half-written stays; the next visit mends it. */
-function brokenDownloadDrill(name: string, faults: Faults): Drill {
+/** Past the idle limit of 60 s, moved on the page's clock. */
+const idleLimit = '01:01';
+
+/**
+ * A download that breaks: the chain ends, nothing half-written stays; the next visit mends it.
+ * A stalled one is broken by moving the page's clock past the idle limit once bytes came.
+ */
+function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = {}): Drill {
   return {
     name,
+    clock: stalls,
     async run({ page, store, seeded }) {
       const view = expectedView(store, {}, store.dataset.feedXml);
       store.setFaults(faults);
       await openLibrary(page, view);
+      if (stalls) {
+        await expect(
+          page.getByTestId('LibraryScreen').getByTestId('library-row').first(),
+        ).toHaveAttribute('data-downloading', 'true');
+        expect(fileRequests(store)).toHaveLength(1);
+        await page.clock.fastForward(idleLimit);
+      }
       await waitChainEnded(store);
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
       const rows = await libraryRows(page);
@@ -550,6 +609,9 @@ const drills: Drill[] = [
         `${target}: ${spoiler.name}`,
         (store) => ({ routes: { [routeKey[target]]: spoiler.route(store, target) } }),
         { [target]: spoiler.effect },
+        spoiler.stall
+          ? { stall: { path: routeKey[target].split('?')[0], kind: spoiler.stall } }
+          : {},
       ),
     ),
   ),
@@ -571,6 +633,177 @@ const drills: Drill[] = [
   brokenDownloadDrill('download: cut after 6 000 bytes', { cutAfterBytes: { '*': 6_000 } }),
   brokenDownloadDrill('download: status 404', { fileStatus: { '*': 404 } }),
   brokenDownloadDrill('download: status 500', { fileStatus: { '*': 500 } }),
+  brokenDownloadDrill('download: no Content-Length, the connection closed cleanly halfway', {
+    fileLength: { '*': 'none' },
+    endAfterBytes: { '*': 6_000 },
+  }),
+  brokenDownloadDrill('download: a Content-Length smaller than the file', {
+    fileLength: { '*': 6_000 },
+  }),
+  brokenDownloadDrill('download: status 200 with an HTML maintenance page', {
+    fileRoutes: { '*': { contentType: 'text/html; charset=UTF-8', body: maintenancePage } },
+  }),
+  brokenDownloadDrill(
+    'download: stalls after 6 000 bytes',
+    { stallAfterBytes: { '*': 6_000 } },
+    { stalls: true },
+  ),
+  {
+    name: 'download: every file gzip-coded',
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      store.setFaults({ gzipFiles: true });
+      await openLibrary(page, view);
+      await waitAllDownloaded(page);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      const coded = fileRequests(store).filter((r) =>
+        /gzip/.test(String(r.headers['accept-encoding'])),
+      );
+      expect(coded.length, 'the files were asked for with gzip').toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'download: the library left and opened again mid-file',
+    timeoutMs: 90_000,
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      store.setFaults({ trickleBytesPerSecond: 3_000 });
+      const library = page.getByTestId('LibraryScreen');
+      const first = library.getByTestId('library-row').first();
+      await openLibrary(page, view);
+      await expect(first).toHaveAttribute('data-downloading', 'true');
+      const fetching = await first.locator('.library-row__name').textContent();
+      await page.getByTestId('tab-0').click();
+      await openLibrary(page, view);
+      // The joined screen shows the running download's row from its next report on.
+      await expect(first).toHaveAttribute('data-downloading', 'true');
+      await expect(first.locator('.library-row__name')).toHaveText(fetching!);
+      await expect(first.getByRole('progressbar')).toBeVisible();
+      await first.locator('.library-row__name').click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await expect(page.getByTestId('DownloadAudio')).toHaveCount(0);
+      await expectStorageSound(page, { store, seeded, view }, { settled: false });
+      store.setFaults(undefined);
+      await waitAllDownloaded(page, 60_000);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  },
+  {
+    name: 'download: every "adminUrl" on another origin',
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      const elsewhere = await createDemoStore({ port: 0 });
+      try {
+        const dataset = store.dataset;
+        const products = new Map(
+          [...dataset.products].map(([id, list]) => [
+            id,
+            list.map((p) => {
+              const files = p.files as { adminUrl: string }[] | undefined;
+              if (!files) return p;
+              const moved = files.map((f) => ({
+                ...f,
+                adminUrl: elsewhere.url + new URL(f.adminUrl).pathname,
+              }));
+              return { ...p, files: moved };
+            }),
+          ]),
+        );
+        store.setDataset({ ...dataset, products });
+        await page.reload();
+        await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
+        const stopped = page.waitForEvent('console', (m) =>
+          m.text().startsWith('download stopped'),
+        );
+        await openLibrary(page, view);
+        // Nothing is sent there, the token least of all; the chain ends as on a failure.
+        await stopped;
+        const rows = await libraryRows(page);
+        expect(rows.filter((r) => !r.downloaded).length).toBeGreaterThan(0);
+        await expect(page.getByTestId('LibraryScreen').locator('[data-downloading]')).toHaveCount(
+          0,
+        );
+        await expectStorageSound(page, { store, seeded, view }, { settled: true });
+        expect(elsewhere.requests).toEqual([]);
+        expect(fileRequests(store)).toEqual([]);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  },
+  {
+    name: 'player: a picture address that is no URL, 20 files chosen',
+    async run({ page, store }) {
+      const dataset = store.dataset;
+      const products = new Map(
+        [...dataset.products].map(([id, list]) => [
+          id,
+          list.map((p) => (p.sku === 'KLV-102' ? { ...p, imageUrl: 'http://[bad' } : p)),
+        ]),
+      );
+      store.setDataset({ ...dataset, products });
+      // Object URLs the page holds: each choice must give the one before it back.
+      await page.addInitScript(() => {
+        const live = new Set<string>();
+        const create = URL.createObjectURL.bind(URL);
+        const revoke = URL.revokeObjectURL.bind(URL);
+        URL.createObjectURL = (object: Blob | MediaSource) => {
+          const url = create(object);
+          live.add(url);
+          return url;
+        };
+        URL.revokeObjectURL = (url: string) => {
+          live.delete(url);
+          revoke(url);
+        };
+        (window as unknown as { liveUrls: () => number }).liveUrls = () => live.size;
+      });
+      await page.reload();
+      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
+      await page.getByTestId('tab-1').click();
+      const row = page
+        .getByTestId('LibraryScreen')
+        .getByTestId('library-row')
+        .filter({ hasText: 'Andas lugnt' });
+      await row.locator('.library-row__name').click();
+      const player = page.getByTestId('DownloadAudio');
+      await expect(player).toBeVisible();
+      const files = player.getByTestId('player-file');
+      const count = await files.count();
+      for (let choice = 0; choice < 20; choice++) {
+        await files.nth(choice % count).click();
+        await expect(page.getByTestId('player-position')).toBeVisible();
+      }
+      // The chosen file's source and at most one probe: nothing else is held.
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { liveUrls: () => number }).liveUrls()),
+        )
+        .toBeLessThanOrEqual(2);
+    },
+  },
+  {
+    name: 'download: a folder where a temporary file belongs',
+    async run({ page, store, seeded }) {
+      const view = expectedView(store, {}, store.dataset.feedXml);
+      const names = [...expectedSizes(store).keys()].filter(
+        (n) => !(n in seeded.complete) && `${n}.part` !== seeded.partial,
+      );
+      await page.evaluate(
+        async ({ folder, names }) => {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+          for (const name of names) {
+            const inner = await dir.getDirectoryHandle(`${name}.part`, { create: true });
+            await inner.getFileHandle('left-over', { create: true });
+          }
+        },
+        { folder: folderName, names },
+      );
+      await openLibrary(page, view);
+      await waitAllDownloaded(page);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  },
   {
     name: 'download: slowed to a trickle',
     timeoutMs: 90_000,
@@ -673,6 +906,7 @@ test.describe('fault drills', () => {
   for (const drill of drills) {
     test(drill.name, async ({ page, store }, testInfo) => {
       test.setTimeout(drill.timeoutMs ?? 60_000);
+      if (drill.clock) await page.clock.install();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(String(error)));
       page.on('dialog', (dialog) => {

@@ -195,3 +195,89 @@ test.describe('the news tab without a connection', () => {
     }
   });
 });
+
+test.describe('the news tab with a feed of 20 000 items', () => {
+  const count = 20_000;
+  const titles = Array.from({ length: count }, (_, i) => `Nyhet nummer ${i + 1}`);
+  test.use({
+    storeOptions: {
+      dataset: (base: string) => ({
+        ...makeDataset({ publicBase: base }),
+        feedXml: feedOf(
+          titles.map((title, i) =>
+            itemOf(
+              i % 3 === 0 ? `${title}. ${long.repeat(2)}` : title,
+              `${base}/aktuellt/sommarlyssning/`,
+              'Wed, 09 Jun 2021 09:05:41 +0000',
+              i % 2 === 0 ? long.repeat(3) : 'Kort.',
+            ),
+          ),
+        ),
+      }),
+    },
+  });
+
+  test('draws only the cards near the screen, in feed order, each clamped to two lines', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openHome(page);
+    await newsTab(page).click();
+    const screen = page.getByTestId('NewsScreen');
+    const items = screen.locator('.news-list > li');
+    await expect(cards(page).first().locator('.news-card__title')).toHaveText(
+      new RegExp(`^${titles[0]}\\.`),
+    );
+    await expect(items.first()).toHaveAttribute('aria-setsize', String(count));
+    expect(await cards(page).count()).toBeLessThan(60);
+
+    /** The drawn cards' places and titles: consecutive, and the feed's. */
+    const expectDrawnInOrder = async () => {
+      const drawn = await items.evaluateAll((lis) =>
+        lis.map((li) => ({
+          at: Number(li.getAttribute('aria-posinset')),
+          title: li.querySelector('.news-card__title')!.textContent!,
+        })),
+      );
+      expect(drawn.length).toBeGreaterThan(3);
+      expect(drawn.length).toBeLessThan(60);
+      drawn.forEach(({ at, title }, i) => {
+        expect(at).toBe(drawn[0].at + i);
+        expect(title.startsWith(titles[at - 1])).toBe(true);
+      });
+      return drawn;
+    };
+    await expectDrawnInOrder();
+
+    // Halfway down and at the end, the cards there are drawn, and the clamps hold.
+    const content = screen.locator('ion-content');
+    const scrollTo = (share: number) =>
+      content.evaluate(async (el: HTMLIonContentElement, share) => {
+        const scroller = await el.getScrollElement();
+        await el.scrollToPoint(0, (scroller.scrollHeight - scroller.clientHeight) * share);
+      }, share);
+    await scrollTo(0.5);
+    await expect
+      .poll(async () => (await expectDrawnInOrder())[0].at, { timeout: 10_000 })
+      .toBeGreaterThan(5_000);
+    const long1 = items.filter({ has: page.locator('.news-card__title', { hasText: long }) });
+    const title = await long1
+      .first()
+      .locator('.news-card__title')
+      .evaluate((el) => ({
+        lines: Math.round(
+          el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+        ),
+        cut: el.scrollHeight > el.clientHeight + 1,
+      }));
+    expect(title).toEqual({ lines: 2, cut: true });
+    await expect(long1.first().locator('.news-card__description')).toHaveCSS(
+      '-webkit-line-clamp',
+      '2',
+    );
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+    await expect(items.last()).toHaveAttribute('aria-posinset', String(count));
+    await expect(items.last().locator('.news-card__title')).toHaveText(titles[count - 1]);
+    await expectDrawnInOrder();
+  });
+});

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SubItems } from '../model/product';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import { DownloadChain, LibraryState, progressOf, type DownloadServices } from './downloads';
-import { addressOf, pathOf, programme, testFolder, testToken } from './testRecords';
+import { addressOf, pathOf, programme, storeBase, testFolder, testToken } from './testRecords';
 
 let fake: FakePlatform;
 let services: DownloadServices;
@@ -17,7 +17,12 @@ function flushFrames(): void {
 
 beforeEach(() => {
   fake = fakePlatform();
-  services = { files: () => fake.files, log: () => fake.log, token: () => testToken };
+  services = {
+    files: () => fake.files,
+    log: () => fake.log,
+    token: () => testToken,
+    storeApiBase: () => storeBase,
+  };
   frames = [];
 });
 
@@ -233,14 +238,69 @@ describe('downloadFile', () => {
   it.each([
     { what: 'a body shorter than its Content-Length', file: { bytes: 80, contentLength: 100 } },
     { what: 'an error status', file: { bytes: 100, status: 404 } },
+    {
+      what: 'half the file with no Content-Length, the connection closed cleanly',
+      file: { bytes: 50, contentLength: null },
+    },
+    { what: 'a Content-Length smaller than the file', file: { bytes: 60, contentLength: 60 } },
+    {
+      what: 'a 200 with an HTML maintenance page',
+      file: { bytes: 96, contentType: 'text/html; charset=UTF-8' },
+    },
+    {
+      what: 'an HTML page exactly as long as the file',
+      file: { bytes: 100, contentType: 'Application/XHTML+xml' },
+    },
+    { what: 'a plain-text answer', file: { bytes: 100, contentType: 'text/plain' } },
   ])('keeps nothing at the final path after $what', async ({ file }) => {
-    const a = programme('A', ['a']);
+    const a = programme('A', [{ id: 'a', size: 100 }]);
     fake.files.remote.set(addressOf('A', 'a'), file);
     const chain = new DownloadChain(services);
     const state = screen(chain, [a]);
     await openAndSettle(state, chain);
     expect([...fake.files.files.keys()]).toEqual([]);
     expect(a.isDownloaded).toBe(false);
+    expect(fake.logLines.some((l) => l.startsWith('download stopped'))).toBe(true);
+  });
+
+  it.each([
+    {
+      what: 'a content-coded body (no length for it) of the record size',
+      size: 100,
+      file: { bytes: 100, contentLength: null },
+    },
+    { what: 'a record without a size and a matching Content-Length', size: 0, file: { bytes: 70 } },
+    {
+      what: 'an answer without Content-Type',
+      size: 100,
+      file: { bytes: 100, contentType: null },
+    },
+  ])('keeps $what', async ({ size, file }) => {
+    const a = programme('A', [{ id: 'a', size }]);
+    fake.files.remote.set(addressOf('A', 'a'), file);
+    const chain = new DownloadChain(services);
+    await openAndSettle(screen(chain, [a]), chain);
+    expect([...fake.files.files.entries()]).toEqual([[pathOf('a'), file.bytes]]);
+    expect(a.isDownloaded).toBe(true);
+  });
+
+  it.each([
+    'https://elsewhere.example/api/v3/1/products/A/files/a',
+    'http://store.example/api/v3/1/products/A/files/a',
+    'https://store.example:8443/files/a',
+    'files/a',
+  ])('sends nothing to %s, outside the store API, and ends the chain', async (adminUrl) => {
+    const a = programme('A', ['a']);
+    const b = programme('B', ['b']);
+    a.files![0].adminUrl = adminUrl;
+    serve(a, b);
+    const chain = new DownloadChain(services);
+    const state = screen(chain, [a, b]);
+    await openAndSettle(state, chain);
+    expect(fake.files.downloads).toEqual([]);
+    expect([...fake.files.files.keys()]).toEqual([]);
+    expect(a.isDownloaded).toBe(false);
+    expect(fake.logLines.filter((l) => l.includes(testToken))).toEqual([]);
   });
 
   it('writes under the temporary name and only a complete file reaches the final path', async () => {

@@ -6,7 +6,7 @@
 // two chains never write the same file. A file is fetched into a temporary name beside its
 // final path, checked, and only then renamed into place: a file at its final path is complete.
 import type { Files, SubItems } from '../model/product';
-import type { FileService } from '../platform/files';
+import type { DownloadResult, FileService } from '../platform/files';
 import type { LogService } from '../platform/log';
 import {
   downloadAddressOf,
@@ -21,9 +21,11 @@ export interface DownloadServices {
   files(): FileService;
   log(): LogService;
   token(): string;
+  /** The store API's base address: downloads go to its origin and nowhere else. */
+  storeApiBase(): string;
 }
 
-/** The body ended before the announced Content-Length (or ran past it). */
+/** The body's length is not the file's: the record's size or the Content-Length says otherwise. */
 export class IncompleteDownloadError extends Error {
   override name = 'IncompleteDownloadError';
   constructor(
@@ -31,6 +33,52 @@ export class IncompleteDownloadError extends Error {
     readonly expected: number,
   ) {
     super(`download incomplete: ${received} of ${expected} bytes`);
+  }
+}
+
+/** A 200 whose body is a text or HTML page (a maintenance page, a login form), not the file. */
+export class NotAFileError extends Error {
+  override name = 'NotAFileError';
+  constructor(readonly contentType: string) {
+    super(`the answer is a page, not a file: ${contentType}`);
+  }
+}
+
+/** A file address on another origin than the store API's: the token is not sent there. */
+export class ForeignAddressError extends Error {
+  override name = 'ForeignAddressError';
+  constructor(readonly origin: string) {
+    super(`file address outside the store: ${origin}`);
+  }
+}
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** Refuses an address on any origin but the store API's, before anything is sent. */
+export function assertStoreAddress(address: string, storeApiBase: string): void {
+  const origin = originOf(address);
+  if (origin === null || origin === 'null' || origin !== originOf(storeApiBase)) {
+    throw new ForeignAddressError(origin ?? 'not an address');
+  }
+}
+
+/**
+ * Whether a finished transfer is the whole file: the byte count agrees with the record's size
+ * (when it has one above 0) and with the announced length (when the platform gives one for the
+ * body as written), and the answer is no text or HTML page. Throws the reason when it is not.
+ */
+export function assertWholeFile(result: DownloadResult, size: number): void {
+  const type = result.contentType?.split(';')[0].trim().toLowerCase() ?? '';
+  if (type.startsWith('text/') || type.includes('html')) throw new NotAFileError(type);
+  if (size > 0 && result.bytes !== size) throw new IncompleteDownloadError(result.bytes, size);
+  if (result.contentLength !== null && result.bytes !== result.contentLength) {
+    throw new IncompleteDownloadError(result.bytes, result.contentLength);
   }
 }
 
@@ -304,7 +352,7 @@ export class DownloadChain {
         log.debug('Downloading file');
         const before = sizes.slice(0, c).reduce((a, b) => a + b, 0);
         const address = downloadAddressOf(entries[c].adminUrl!, this.services.token());
-        await this.fetchInto(address, path, (received) => {
+        await this.fetchInto(address, path, sizes[c], (received) => {
           fetched = true;
           const shown = this.shownState();
           if (!shown) return;
@@ -326,21 +374,21 @@ export class DownloadChain {
     }
   }
 
-  /** Downloads into the temporary name, checks the length, renames into place; else removes it. */
+  /** Downloads into the temporary name, checks it, renames it into place; else removes it. */
   private async fetchInto(
     address: string,
     path: string,
+    size: number,
     onProgress: (received: number) => void,
   ): Promise<void> {
+    assertStoreAddress(address, this.services.storeApiBase());
     const files = this.services.files();
     const temporary = temporaryPathOf(path);
     this.writing = temporary;
     try {
       await files.remove(temporary);
       const result = await files.download(address, temporary, onProgress);
-      if (result.contentLength !== null && result.bytes !== result.contentLength) {
-        throw new IncompleteDownloadError(result.bytes, result.contentLength);
-      }
+      assertWholeFile(result, size);
       await files.rename(temporary, path);
     } catch (error) {
       await files.remove(temporary).catch(() => {});

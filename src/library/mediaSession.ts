@@ -42,12 +42,23 @@ export function browserMediaSession(): MediaSessionBridge | null {
   };
   return {
     show(info, controls) {
-      session.metadata = new MediaMetadata({
-        title: info.title,
-        artist: info.programme,
-        album: info.programme,
-        artwork: info.artwork ? [{ src: info.artwork }] : [],
-      });
+      const metadata = (artwork: string | null) =>
+        new MediaMetadata({
+          title: info.title,
+          artist: info.programme,
+          album: info.programme,
+          artwork: artwork ? [{ src: artwork }] : [],
+        });
+      try {
+        session.metadata = metadata(info.artwork);
+      } catch {
+        // The picture address comes from the store and may be no URL at all: it is dropped.
+        try {
+          session.metadata = metadata(null);
+        } catch {
+          session.metadata = null;
+        }
+      }
       handle('play', () => controls.play());
       handle('pause', () => controls.pause());
       handle('seekto', (d) => {

@@ -4,7 +4,8 @@ import { Files, SubItems } from '../model/product';
 export const testBase = '/data/app';
 export const testFolder = `${testBase}/Kelvora`;
 export const testToken = 'tok';
-export const storeFiles = 'https://store.example/api/v3/1/products';
+export const storeBase = 'https://store.example';
+export const storeFiles = `${storeBase}/api/v3/1/products`;
 
 export interface FileShape {
   id: string;

@@ -2,14 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../testing/fakes';
 import { DownloadChain, LibraryState } from './downloads';
 import { withoutToken } from './storage';
-import { programme } from './testRecords';
+import { programme, storeBase } from './testRecords';
 
 const token = 'public_k3lvoraTestToken0123456789';
 
 describe('the store token in the debug log', () => {
   it('never appears, not even when a failed download names its address', async () => {
     const fake = fakePlatform();
-    const services = { files: () => fake.files, log: () => fake.log, token: () => token };
+    const services = {
+      files: () => fake.files,
+      log: () => fake.log,
+      token: () => token,
+      storeApiBase: () => storeBase,
+    };
     const a = programme('A', ['a1', 'a2']);
     const [a1, a2] = a.files!;
     fake.files.remote.set(`${a1.adminUrl}?&token=${token}`, { bytes: 100 });

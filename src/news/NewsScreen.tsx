@@ -1,12 +1,21 @@
 // The "Nyheter" tab: the feed's items as cards in feed order; a tap opens the item's page.
+// Only the cards near the screen are drawn, so a long feed opens as fast as a short one.
 import { IonContent } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { catalogue } from '../catalogue/lists';
 import { shopFront } from '../catalogue/shopFront';
 import type { NewsResponse } from '../model/news';
 import { HeadingBar } from '../ui/elements/HeadingBar';
 import { OfflineAlert } from '../ui/elements/OfflineAlert';
 import { AppColor } from '../ui/theme/colors';
+import { CardHeights } from './cardWindow';
 import { newsDateLine } from './dateText';
 import { feedText } from './feedText';
 import { openNewsLink } from './openLink';
@@ -15,6 +24,8 @@ import './NewsScreen.css';
 export function NewsScreen() {
   // Read once per visit: the home screen makes a new screen each time the tab is chosen.
   const [offline] = useState(() => shopFront.isOffline);
+  // The list as it was when the screen was drawn: a list replaced later shows at the next visit.
+  const [items] = useState(() => catalogue.newsList);
   const [alertOpen, setAlertOpen] = useState(false);
 
   useEffect(() => {
@@ -33,17 +44,91 @@ export function NewsScreen() {
   return (
     <div className="ion-page tab-screen" data-testid="NewsScreen">
       <HeadingBar title="Nyheter" />
-      <IonContent style={{ '--background': AppColor.background.css } as CSSProperties}>
-        <ul className="news-list">
-          {catalogue.newsList.map((item, index) => (
-            <li key={index}>
-              <NewsCard item={item} />
-            </li>
-          ))}
-        </ul>
-      </IonContent>
+      <NewsList items={items} />
       <OfflineAlert isOpen={alertOpen} onClose={() => setAlertOpen(false)} />
     </div>
+  );
+}
+
+interface Viewport {
+  top: number;
+  height: number;
+}
+
+/** The cards near the visible part of the scroll, with the space of the others kept. */
+function NewsList({ items }: { items: readonly NewsResponse[] }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const [heights] = useState(() => new CardHeights(items.length));
+  const [viewport, setViewport] = useState<Viewport>(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }));
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let scroller: HTMLElement | null = null;
+    let frame = 0;
+    let gone = false;
+    const read = () => {
+      frame = 0;
+      if (scroller) setViewport({ top: scroller.scrollTop, height: scroller.clientHeight });
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(onScroll);
+    const element = content.current;
+    if (typeof element?.getScrollElement === 'function') {
+      void element.getScrollElement().then((el) => {
+        if (gone) return;
+        scroller = el;
+        el.addEventListener('scroll', onScroll, { passive: true });
+        resize?.observe(el);
+        read();
+      });
+    }
+    return () => {
+      gone = true;
+      if (frame !== 0) cancelAnimationFrame(frame);
+      scroller?.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, []);
+
+  const margin = Math.max(600, viewport.height);
+  const { start, end } = heights.range(viewport.top, viewport.height, margin);
+
+  // Each drawn card's height places the ones after it; a change draws the window again.
+  useLayoutEffect(() => {
+    let changed = false;
+    for (const li of list.current?.children ?? []) {
+      const index = Number((li as HTMLElement).dataset.index);
+      if (heights.measure(index, li.getBoundingClientRect().height)) changed = true;
+    }
+    if (changed) remeasured();
+  });
+
+  const spaces = {
+    '--background': AppColor.background.css,
+    '--news-before': `${heights.offsetOf(start)}px`,
+    '--news-after': `${heights.offsetOf(items.length) - heights.offsetOf(end)}px`,
+  } as CSSProperties;
+  return (
+    <IonContent ref={content} style={spaces}>
+      <ul className="news-list" ref={list}>
+        {items.slice(start, end).map((item, i) => (
+          <li
+            key={start + i}
+            data-index={start + i}
+            aria-posinset={start + i + 1}
+            aria-setsize={items.length}
+          >
+            <NewsCard item={item} />
+          </li>
+        ))}
+      </ul>
+    </IonContent>
   );
 }
 

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
+import { idleLimitMs } from '../http/idle';
 import { HttpStatusError, type FileService } from './index';
 
 // The plugin's native errors carry codes (FilesystemErrors.kt, FilesystemError.swift); their
@@ -69,18 +70,26 @@ export function createCapacitorFiles(): FileService {
       await Filesystem.rename({ from, to });
     },
     async download(url, path, onProgress) {
-      let contentLength: number | null = null;
       // The chain fetches one file at a time, so every download report is this one's (the
       // plugin may report the address in another spelling than it was given).
       const handle = await FileTransfer.addListener('progress', (p) => {
-        if (p.type !== 'download') return;
-        if (p.lengthComputable && p.contentLength > 0) contentLength = p.contentLength;
-        onProgress(p.bytes);
+        if (p.type === 'download') onProgress(p.bytes);
       });
       try {
-        await FileTransfer.downloadFile({ url, path, progress: true });
+        // The idle limit, stated rather than left to the plugin's defaults: Android reads with
+        // this socket timeout, iOS makes it the request's timeoutInterval (no byte for 60 s).
+        await FileTransfer.downloadFile({
+          url,
+          path,
+          progress: true,
+          connectTimeout: idleLimitMs,
+          readTimeout: idleLimitMs,
+        });
         const info = await Filesystem.stat({ path });
-        return { bytes: info.size, contentLength };
+        // The native stacks hold an unencoded body to its Content-Length themselves, and the
+        // plugin tells neither the coding nor the Content-Type: its reports' "contentLength"
+        // is the packed length of a gzip body on iOS and the count itself at the end.
+        return { bytes: info.size, contentLength: null, contentType: null };
       } catch (error) {
         // Android writes straight into the target: take the remains away.
         await Filesystem.deleteFile({ path }).catch(() => {});

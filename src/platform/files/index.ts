@@ -3,8 +3,14 @@
 export interface DownloadResult {
   /** Bytes written to the file. */
   bytes: number;
-  /** The Content-Length the server announced, or null when it sent none. */
+  /**
+   * The Content-Length the server announced for the body as written, or null when it sent none,
+   * when the body came content-coded (the header then counts the packed bytes), or when the
+   * platform does not tell.
+   */
   contentLength: number | null;
+  /** The answer's Content-Type, or null when it sent none or the platform does not tell. */
+  contentType: string | null;
 }
 
 export interface FileService {
@@ -18,15 +24,15 @@ export interface FileService {
   exists(path: string): Promise<boolean>;
   /** Names of the entries of a folder ([] when it does not exist). */
   list(path: string): Promise<string[]>;
-  /** Removes a file; a missing file is no error. */
+  /** Removes a file (in the browser also a folder, with what it holds); a missing one is no error. */
   remove(path: string): Promise<void>;
   /** Moves a file, replacing what is at `to`. */
   rename(from: string, to: string): Promise<void>;
   /**
    * GETs `url` into `path`, writing as the data arrives and reporting the bytes received so far.
    * Resolves when the whole body is written; rejects on an error status (in the browser: any
-   * status but 200) or a broken transfer, after removing what it wrote. The caller compares
-   * the bytes with the Content-Length.
+   * status but 200), a broken transfer or one idle for the idle limit, after removing what it
+   * wrote. The caller judges the result (length, type) before it keeps the file.
    */
   download(
     url: string,
@@ -51,4 +57,20 @@ export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP status ${status}`);
   }
+}
+
+/**
+ * The announced length of a body the browser has read to its end, or null when it does not count
+ * the body as written. A browser fails an unencoded body that ends before its Content-Length and
+ * stops reading at it, so a count that differs means the body came content-coded, even where
+ * CORS hides the Content-Encoding header (it is not a safelisted header).
+ */
+export function lengthOfReadBody(
+  contentLength: number | null,
+  contentEncoding: string | null,
+  bytes: number,
+): number | null {
+  const encoding = contentEncoding?.trim().toLowerCase() ?? '';
+  if (encoding !== '' && encoding !== 'identity') return null;
+  return contentLength === bytes ? contentLength : null;
 }

@@ -1,17 +1,23 @@
 // Fetches one file into the Origin Private File System off the main thread: the body is
 // written chunk by chunk through a synchronous access handle (workers only) as it arrives.
-// Messages out: 'unsupported' (nothing fetched), 'progress', then 'done', 'status' or 'error'.
+// Messages in: 'start', then perhaps 'abort' (the page's idle limit ran out: the page keeps the
+// timer, where tests can drive it). Messages out: 'unsupported' (nothing fetched), 'progress',
+// then 'done', 'status' or 'error'; after an abort too, the file's handle is closed first.
+import { contentLengthOf, lengthOfReadBody } from './index';
 
 export interface DownloadRequest {
+  type: 'start';
   url: string;
   /** The file's path below the private file system's root, folder by folder. */
   segments: string[];
 }
 
+export type DownloadCommand = DownloadRequest | { type: 'abort' };
+
 export type DownloadMessage =
   | { type: 'unsupported' }
   | { type: 'progress'; bytes: number }
-  | { type: 'done'; bytes: number; contentLength: number | null }
+  | { type: 'done'; bytes: number; contentLength: number | null; contentType: string | null }
   | { type: 'status'; status: number }
   | { type: 'error'; name: string; message: string };
 
@@ -23,7 +29,7 @@ interface SyncAccessHandle {
 }
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<DownloadRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<DownloadCommand>) => void) | null;
   postMessage(message: DownloadMessage): void;
 }
 
@@ -31,13 +37,10 @@ const scope = self as unknown as WorkerScope;
 // Progress goes out about once a frame; the page shows no more than that.
 const progressEveryMs = 16;
 
-function contentLengthOf(header: string | null): number | null {
-  const text = header?.trim() ?? '';
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
+const controller = new AbortController();
 
 async function download({ url, segments }: DownloadRequest): Promise<DownloadMessage> {
-  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  const response = await fetch(url, { credentials: 'omit', signal: controller.signal });
   // Only a 200 is the file itself: a 206 is a part, other statuses carry error bodies.
   if (response.status !== 200 || !response.body) {
     await response.body?.cancel().catch(() => {});
@@ -50,7 +53,7 @@ async function download({ url, segments }: DownloadRequest): Promise<DownloadMes
   const fileHandle = (await dir.getFileHandle(name, { create: true })) as FileSystemFileHandle & {
     createSyncAccessHandle(): Promise<SyncAccessHandle>;
   };
-  const contentLength = contentLengthOf(response.headers.get('content-length'));
+  const announced = contentLengthOf(response.headers.get('content-length'));
   const access = await fileHandle.createSyncAccessHandle();
   let bytes = 0;
   try {
@@ -82,10 +85,19 @@ async function download({ url, segments }: DownloadRequest): Promise<DownloadMes
     access.close();
   }
   scope.postMessage({ type: 'progress', bytes });
-  return { type: 'done', bytes, contentLength };
+  return {
+    type: 'done',
+    bytes,
+    contentLength: lengthOfReadBody(announced, response.headers.get('content-encoding'), bytes),
+    contentType: response.headers.get('content-type'),
+  };
 }
 
 scope.onmessage = (event) => {
+  if (event.data.type === 'abort') {
+    controller.abort();
+    return;
+  }
   const proto = (globalThis as { FileSystemFileHandle?: { prototype: object } })
     .FileSystemFileHandle?.prototype;
   if (!proto || !('createSyncAccessHandle' in proto)) {

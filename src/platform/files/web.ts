@@ -1,6 +1,13 @@
 // The browser's files: the Origin Private File System, downloads streamed to disk.
-import type { DownloadMessage, DownloadRequest } from './opfsDownload.worker';
-import { contentLengthOf, HttpStatusError, type DownloadResult, type FileService } from './index';
+import { watchIdle } from '../http/idle';
+import type { DownloadCommand, DownloadMessage } from './opfsDownload.worker';
+import {
+  contentLengthOf,
+  HttpStatusError,
+  lengthOfReadBody,
+  type DownloadResult,
+  type FileService,
+} from './index';
 export const webRoot = '/opfs';
 
 function segments(path: string): string[] {
@@ -44,13 +51,31 @@ async function streamToFile(
   path: string,
   onProgress: (received: number) => void,
 ): Promise<DownloadResult> {
-  const response = await fetchImpl(url, { cache: 'no-store', credentials: 'omit' });
+  const idle = watchIdle();
+  try {
+    return await streamWatched(fetchImpl, url, path, onProgress, idle);
+  } catch (error) {
+    throw idle.signal.aborted ? idle.signal.reason : error;
+  } finally {
+    idle.stop();
+  }
+}
+
+async function streamWatched(
+  fetchImpl: typeof fetch,
+  url: string,
+  path: string,
+  onProgress: (received: number) => void,
+  idle: ReturnType<typeof watchIdle>,
+): Promise<DownloadResult> {
+  const response = await fetchImpl(url, { credentials: 'omit', signal: idle.signal });
+  idle.poke();
   // Only a 200 is the file itself: a 206 is a part, other statuses carry error bodies.
   if (response.status !== 200 || !response.body) {
     await response.body?.cancel().catch(() => {});
     throw new HttpStatusError(response.status);
   }
-  const contentLength = contentLengthOf(response.headers.get('content-length'));
+  const announced = contentLengthOf(response.headers.get('content-length'));
   const handle = await fileHandle(path, true);
   // Chromium keeps the writes in a swap file until close(): nothing half-written shows.
   const writable = await handle.createWritable();
@@ -61,6 +86,7 @@ async function streamToFile(
   let filled = 0;
   const counter = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
+      idle.poke();
       bytes += chunk.byteLength;
       onProgress(bytes);
       if (filled + chunk.byteLength > batch.byteLength && filled > 0) {
@@ -86,7 +112,11 @@ async function streamToFile(
     await writable.abort().catch(() => {});
     throw error;
   }
-  return { bytes, contentLength };
+  return {
+    bytes,
+    contentLength: lengthOfReadBody(announced, response.headers.get('content-encoding'), bytes),
+    contentType: response.headers.get('content-type'),
+  };
 }
 
 /**
@@ -110,10 +140,23 @@ function downloadInWorker(
       return;
     }
     let heard = false;
-    const end = () => worker.terminate();
+    // The page keeps the idle limit: every message is a sign of life. When it runs out, the
+    // worker is told to stop and its answer (the file closed) ends the download as idle.
+    const send = (command: DownloadCommand) => worker.postMessage(command);
+    const idle = watchIdle(() => send({ type: 'abort' }));
+    const end = () => {
+      idle.stop();
+      worker.terminate();
+    };
     worker.onmessage = (event: MessageEvent<DownloadMessage>) => {
       const message = event.data;
       heard = true;
+      if (idle.signal.aborted && message.type !== 'progress') {
+        end();
+        reject(idle.signal.reason);
+        return;
+      }
+      idle.poke();
       switch (message.type) {
         case 'unsupported':
           end();
@@ -124,7 +167,11 @@ function downloadInWorker(
           break;
         case 'done':
           end();
-          resolve({ bytes: message.bytes, contentLength: message.contentLength });
+          resolve({
+            bytes: message.bytes,
+            contentLength: message.contentLength,
+            contentType: message.contentType,
+          });
           break;
         case 'status':
           end();
@@ -143,8 +190,7 @@ function downloadInWorker(
       if (heard) reject(new Error(event.message || 'download worker failed'));
       else resolve(null);
     };
-    const request: DownloadRequest = { url, segments: parts };
-    worker.postMessage(request);
+    send({ type: 'start', url, segments: parts });
   });
 }
 
@@ -188,7 +234,8 @@ export function createWebFiles(
       const parts = segments(path);
       const name = parts.pop()!;
       try {
-        await (await folder(parts, false)).removeEntry(name);
+        // A folder where a file belongs (a temporary name, say) goes with what it holds.
+        await (await folder(parts, false)).removeEntry(name, { recursive: true });
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }

@@ -5,6 +5,8 @@ export interface FakeRemoteFile {
   bytes: number;
   /** Announce a Content-Length (default: the true length). */
   contentLength?: number | null;
+  /** The answer's Content-Type (default: audio/mpeg). */
+  contentType?: string | null;
   status?: number;
   /** Break the transfer after this many bytes. */
   cutAfter?: number;
@@ -80,7 +82,8 @@ export function fakeFiles(): FakeFiles {
         onProgress(received);
       }
       const contentLength = file.contentLength === undefined ? file.bytes : file.contentLength;
-      return { bytes: received, contentLength };
+      const contentType = file.contentType === undefined ? 'audio/mpeg' : file.contentType;
+      return { bytes: received, contentLength, contentType };
     },
     playableUrl: async (path) => `fake-file://${path}`,
     releasePlayableUrl() {},
