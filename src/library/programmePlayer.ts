@@ -4,15 +4,15 @@ import type { SubItems } from '../model/product';
 import type { AudioPlayer, AudioService, Unsubscribe } from '../platform/audio';
 import type { FileService } from '../platform/files';
 import type { LogService } from '../platform/log';
-import type { MediaSessionBridge } from './mediaSession';
-import { durationText, fileLabel, seekTarget } from './playerRules';
+import type { MediaSessionService } from '../platform/mediaSession';
+import { answerInterruption, durationText, fileLabel, seekTarget } from './playerRules';
 import { localPathOf } from './storage';
 
 export interface PlayerServices {
   audio: AudioService;
   files: FileService;
   log: LogService;
-  mediaSession: MediaSessionBridge | null;
+  mediaSession: MediaSessionService;
 }
 
 export class ProgrammePlayer {
@@ -38,6 +38,9 @@ export class ProgrammePlayer {
   /** The choice whose new source is being started because the file before was playing; 0 none. */
   private carryingOn = 0;
   private reports: Unsubscribe[] = [];
+  private stopHearing: Unsubscribe | null = null;
+  /** A short loss of the audio focus paused the player, and the user has not acted since. */
+  private pausedForLoss = false;
   private sourceUrl: string | null = null;
   private probeUrl: string | null = null;
   private version = 0;
@@ -60,6 +63,16 @@ export class ProgrammePlayer {
     this.carryingOn = 0;
     this.duration = this.position = this.remaining = 0;
     this.durationTexts = [];
+    this.pausedForLoss = false;
+    this.stopHearing = this.services.mediaSession.onInterruption((interruption) => {
+      const { answer, pausedForLoss } = answerInterruption(interruption, {
+        isPlaying: this.isPlaying,
+        pausedForLoss: this.pausedForLoss,
+      });
+      this.pausedForLoss = pausedForLoss;
+      if (answer === 'pause') this.player?.pause();
+      else if (answer === 'resume') this.resume();
+    });
     void this.setData();
   }
 
@@ -72,11 +85,13 @@ export class ProgrammePlayer {
     this.carryingOn = 0;
     for (const unsubscribe of this.reports) unsubscribe();
     this.reports = [];
+    this.stopHearing?.();
+    this.stopHearing = null;
     this.player?.release();
     this.player = null;
     this.releaseProbe();
     this.releaseSource();
-    this.services.mediaSession?.clear();
+    this.services.mediaSession.clear();
   }
 
   async setData(): Promise<void> {
@@ -140,6 +155,7 @@ export class ProgrammePlayer {
     this.duration = this.position = this.remaining = 0;
     this.redraw();
     player.setLoop(true);
+    this.pausedForLoss = false;
     const choice = ++this.choice;
     const entry = (this.product.files ?? [])[i];
     let url: string | null = null;
@@ -170,13 +186,15 @@ export class ProgrammePlayer {
     this.sourceUrl = url;
   }
 
+  /** The play/pause button, and the lock screen's and headset's play and pause. */
   playPause(): void {
-    if (this.isPlaying) this.player?.pause();
-    else this.resume();
+    if (this.isPlaying) this.pause();
+    else this.play();
   }
 
   /** The slider moved: seek to its whole second, then play. */
   slide(value: number): void {
+    this.pausedForLoss = false;
     this.player?.seek(seekTarget(value));
     this.resume();
   }
@@ -187,6 +205,16 @@ export class ProgrammePlayer {
   };
 
   readonly getVersion = (): number => this.version;
+
+  private play(): void {
+    this.pausedForLoss = false;
+    this.resume();
+  }
+
+  private pause(): void {
+    this.pausedForLoss = false;
+    this.player?.pause();
+  }
 
   private resume(): void {
     // A source that cannot be played rejects; the page shows nothing of it.
@@ -199,7 +227,7 @@ export class ProgrammePlayer {
       this.carryingOn = 0;
       if (this.isPlaying === playing) return;
       this.isPlaying = playing;
-      this.services.mediaSession?.playing(playing);
+      this.services.mediaSession.playing(playing);
       this.redraw();
     };
     // Resolves once it plays; rejects when it cannot be played or was paused before it began.
@@ -217,7 +245,7 @@ export class ProgrammePlayer {
       player.onState((playing) => {
         if (!playing && this.carryingOn) return;
         this.isPlaying = playing;
-        session?.playing(playing);
+        session.playing(playing);
         this.redraw();
       }),
       player.onDuration((seconds) => {
@@ -230,7 +258,7 @@ export class ProgrammePlayer {
         if (this.awaitingSource) return;
         this.position = seconds;
         this.remaining = this.duration - seconds;
-        session?.position(this.duration, seconds);
+        session.position(this.duration, seconds);
         this.redraw();
       }),
     ];
@@ -238,7 +266,6 @@ export class ProgrammePlayer {
 
   private showNowPlaying(i: number): void {
     const session = this.services.mediaSession;
-    if (!session) return;
     const entry = (this.product.files ?? [])[i];
     session.show(
       {
@@ -247,8 +274,8 @@ export class ProgrammePlayer {
         artwork: this.product.imageUrl,
       },
       {
-        play: () => this.resume(),
-        pause: () => this.player?.pause(),
+        play: () => this.play(),
+        pause: () => this.pause(),
         seekTo: (seconds) => this.player?.seek(Math.max(0, seconds)),
         seekBy: (seconds) => this.player?.seek(Math.max(0, this.position + seconds)),
       },
