@@ -68,11 +68,11 @@ test('the lock screen is told the file, then the state and position, and the end
   expect(first('state playing')).toBeGreaterThan(0);
   expect(first('position')).toBeGreaterThan(first('state playing'));
   if (device.platform === 'android') {
-    // The chosen file shows as paused until it plays: the service starts with the first
-    // active state, the focus is taken once it plays.
+    // Headphones are listened for from the moment a file is named. The chosen file shows as
+    // paused until it plays: the service starts with the first active state.
+    expect(log[1]).toBe('noisy heard');
     const active = Math.min(...['state paused', 'state playing'].map(first).filter((i) => i > 0));
     expect(log[active + 1]).toBe('service started');
-    expect(log[first('state playing') + 1]).toBe('focus taken');
     expect(log.filter((l) => l === 'service started')).toHaveLength(1);
     expect(device.media.title).toBe(label);
     expect(device.media.artist).toBe(programmeName);
@@ -89,11 +89,11 @@ test('the lock screen is told the file, then the state and position, and the end
   if (device.platform === 'android') {
     await expect
       .poll(steps)
-      .toEqual(expect.arrayContaining(['state none', 'service stopped', 'focus given back']));
+      .toEqual(expect.arrayContaining(['state none', 'service stopped', 'noisy no longer heard']));
     expect((await steps()).slice(-3)).toEqual([
       'state none',
       'service stopped',
-      'focus given back',
+      'noisy no longer heard',
     ]);
   } else {
     await expect
@@ -122,7 +122,7 @@ test('the lock screen and headset buttons drive the player as its own button doe
   await expect(page.getByTestId('player-position')).toHaveText(/^00:0[0-1]$/);
 });
 
-test('unplugged headphones and a lost audio focus pause the player; only the end of a call plays on', async ({
+test('unplugged headphones and a lost audio focus pause the player and its button follows', async ({
   page,
   device,
   store,
@@ -130,31 +130,22 @@ test('unplugged headphones and a lost audio focus pause the player; only the end
   await playFirstFile(page, device, store);
   await device.interrupt('noisy');
   await expectPlaying(page, false);
+  expect(await allPaused(page)).toBe(true);
+  // Paused, headphones out again change nothing.
+  await device.interrupt('noisy');
+  expect(await allPaused(page)).toBe(true);
 
   await playButton(page).click();
   await expectPlaying(page, true);
   await device.interrupt('focusLossTransient');
   await expectPlaying(page, false);
+  // The end of a call: the WebView plays on, and the button follows.
   await device.interrupt('focusGain');
   await expectPlaying(page, true);
 
   await device.interrupt('focusLoss');
   await expectPlaying(page, false);
   // Nothing plays on by itself after a loss for good (a resume would start the element at once).
-  await device.interrupt('focusGain');
-  expect(await allPaused(page)).toBe(true);
-  await expectPlaying(page, false);
-
-  // On iOS WebKit decides whether the end of a call plays on; on Android the app does.
-  if (device.platform === 'ios') return;
-  // A user's pause during a call is not undone by its end.
-  await playButton(page).click();
-  await expectPlaying(page, true);
-  await device.interrupt('focusLossTransient');
-  await expectPlaying(page, false);
-  await playButton(page).click();
-  await pauseButton(page).click();
-  await expectPlaying(page, false);
   await device.interrupt('focusGain');
   expect(await allPaused(page)).toBe(true);
   await expectPlaying(page, false);

@@ -195,8 +195,8 @@ export class Device {
 
   /**
    * Android's media session as @capgo/capacitor-media-session and the app's AudioInterruptions
-   * plugin hold it: what the notification and lock screen show, the foreground service, the
-   * audio focus. `log` keeps every step in order.
+   * plugin hold it: what the notification and lock screen show, the foreground service, whether
+   * "becoming noisy" is heard. `log` keeps every step in order.
    */
   readonly media = {
     log: [] as string[],
@@ -207,9 +207,7 @@ export class Device {
     duration: 0,
     position: 0,
     serviceRunning: false,
-    focusHeld: false,
-    /** A call is going on: the audio focus is refused. */
-    inCall: false,
+    hearingNoisy: false,
   };
 
   private readonly mediaActions = new Map<string, Message>();
@@ -486,19 +484,22 @@ export class Device {
   }
 
   /**
-   * What Android tells the app's AudioInterruptions plugin: headphones out (becoming noisy, heard
-   * while it listens) and the audio focus changes (heard only while it holds the focus).
+   * An interruption. Headphones out: Android's ACTION_AUDIO_BECOMING_NOISY reaches the app's
+   * AudioInterruptions plugin while it listens (the WebView does nothing of itself); on iOS WebKit
+   * pauses the audio (a route change with the old device gone). The audio focus is the WebView's
+   * on both: Chromium's media session and WebKit pause the playing elements on a loss, and after
+   * a short one (a call) play them on.
    */
   async interrupt(
     reason: 'noisy' | 'focusLoss' | 'focusLossTransient' | 'focusGain',
   ): Promise<void> {
-    if (this.platform === 'ios') return this.interruptWebKit(reason);
-    const media = this.media;
-    if (!media.focusHeld) return;
-    if (reason === 'focusLoss') media.focusHeld = false;
-    if (reason === 'focusLossTransient') media.inCall = true;
-    if (reason === 'focusGain') media.inCall = false;
-    await this.notify('AudioInterruptions', 'interruption', { reason });
+    if (reason === 'noisy' && this.platform === 'android') {
+      if (this.media.hearingNoisy) {
+        await this.notify('AudioInterruptions', 'interruption', { reason });
+      }
+      return;
+    }
+    await this.interruptWebView(reason);
   }
 
   /** In order, what the lock screen was told: the Android plugin's steps, or iOS's Media Session. */
@@ -525,12 +526,11 @@ export class Device {
   }
 
   /**
-   * iOS: WebKit answers AVAudioSession itself. An interruption (a call, another app's audio)
-   * pauses every playing element, and its end with "should resume" plays them on; a route change
-   * with the old device gone (headphones out) pauses. Another app taking the session for good
-   * ends with no "should resume".
+   * The WebView's own answer: a loss of the audio focus (iOS: an AVAudioSession interruption)
+   * pauses every playing element; the end of a short one ("should resume", AUDIOFOCUS_GAIN)
+   * plays them on unless the page played something itself meanwhile. A loss for good has no end.
    */
-  private async interruptWebKit(
+  private async interruptWebView(
     reason: 'noisy' | 'focusLoss' | 'focusLossTransient' | 'focusGain',
   ): Promise<void> {
     await this.frame!.evaluate((kind) => {
@@ -990,14 +990,12 @@ export class Device {
     },
     'MediaSession.getPluginVersion': async () => ({ version: '8.0.31' }),
     'AudioInterruptions.start': async () => {
-      if (this.media.inCall) return { granted: false };
-      if (!this.media.focusHeld) this.media.log.push('focus taken');
-      this.media.focusHeld = true;
-      return { granted: true };
+      if (!this.media.hearingNoisy) this.media.log.push('noisy heard');
+      this.media.hearingNoisy = true;
     },
     'AudioInterruptions.stop': async () => {
-      if (this.media.focusHeld) this.media.log.push('focus given back');
-      this.media.focusHeld = false;
+      if (this.media.hearingNoisy) this.media.log.push('noisy no longer heard');
+      this.media.hearingNoisy = false;
     },
 
     'StatusBar.setStyle': async (o) => {

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  answerInterruption,
-  durationText,
-  fileLabel,
-  seekTarget,
-  sliderRange,
-} from './playerRules';
+import { durationText, fileLabel, seekTarget, sliderRange } from './playerRules';
 
 describe('durationText', () => {
   it.each([
@@ -52,27 +46,4 @@ describe('the slider', () => {
   it('seeks to the whole second below the value', () => {
     expect([seekTarget(42.99), seekTarget(0.2), seekTarget(-1)]).toEqual([42, 0, 0]);
   });
-});
-
-describe('answerInterruption', () => {
-  it.each([
-    ['noisy', true, false, 'pause', false],
-    ['noisy', false, true, 'nothing', false],
-    ['focusLoss', true, false, 'pause', false],
-    ['focusLoss', false, true, 'nothing', false],
-    ['focusLossTransient', true, false, 'pause', true],
-    // The user had paused: the end of the call must not start it.
-    ['focusLossTransient', false, false, 'nothing', false],
-    ['focusGain', false, true, 'resume', false],
-    ['focusGain', false, false, 'nothing', false],
-    ['focusGain', true, true, 'nothing', false],
-  ] as const)(
-    '%s while playing %s (paused for a loss %s): %s',
-    (interruption, isPlaying, pausedForLoss, answer, after) => {
-      expect(answerInterruption(interruption, { isPlaying, pausedForLoss })).toEqual({
-        answer,
-        pausedForLoss: after,
-      });
-    },
-  );
 });

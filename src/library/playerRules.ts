@@ -1,5 +1,4 @@
 // The player page's small rules: time texts, file labels, the slider's range.
-import type { Interruption } from '../platform/mediaSession';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -33,31 +32,4 @@ export function sliderRange(duration: number, position: number): SliderRange {
 /** The second a slider value seeks to. */
 export function seekTarget(value: number): number {
   return Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
-}
-
-export type InterruptionAnswer = 'pause' | 'resume' | 'nothing';
-
-/**
- * What the player does on an interruption. Unplugged headphones and a lost audio focus pause it;
- * only the end of a short loss (a call) that paused it plays on, and only if the user did nothing
- * in between (`pausedForLoss`, cleared by every action of the user).
- */
-export function answerInterruption(
-  interruption: Interruption,
-  state: { isPlaying: boolean; pausedForLoss: boolean },
-): { answer: InterruptionAnswer; pausedForLoss: boolean } {
-  switch (interruption) {
-    case 'noisy':
-    case 'focusLoss':
-      return { answer: state.isPlaying ? 'pause' : 'nothing', pausedForLoss: false };
-    case 'focusLossTransient':
-      return state.isPlaying
-        ? { answer: 'pause', pausedForLoss: true }
-        : { answer: 'nothing', pausedForLoss: state.pausedForLoss };
-    case 'focusGain':
-      return {
-        answer: state.pausedForLoss && !state.isPlaying ? 'resume' : 'nothing',
-        pausedForLoss: false,
-      };
-  }
 }

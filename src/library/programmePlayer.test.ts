@@ -249,55 +249,22 @@ describe('media session', () => {
 });
 
 describe('interruptions', () => {
-  async function playing() {
-    const opened = open(['1']);
-    await opened.page.choose(0);
-    opened.page.playPause();
+  it('headphones pulled out pause the player and the button shows play; when paused, nothing', async () => {
+    const { page, player } = open(['1']);
+    await page.choose(0);
+    page.playPause();
     await settle();
-    expect(opened.page.isPlaying).toBe(true);
-    return opened;
-  }
-
-  it.each(['noisy', 'focusLoss'] as const)(
-    '%s pauses, the button shows play, and the end of a loss later does not start it',
-    async (interruption) => {
-      const { page, player } = await playing();
-      fake.mediaSession.interrupt(interruption);
-      expect(player.playing).toBe(false);
-      expect(page.isPlaying).toBe(false);
-      fake.mediaSession.interrupt('focusGain');
-      await settle();
-      expect(player.playing).toBe(false);
-    },
-  );
-
-  it('a call pauses, and its end plays on where it was', async () => {
-    const { page, player } = await playing();
-    fake.mediaSession.interrupt('focusLossTransient');
-    expect(page.isPlaying).toBe(false);
-    fake.mediaSession.interrupt('focusGain');
-    await settle();
-    expect(player.playing).toBe(true);
     expect(page.isPlaying).toBe(true);
-  });
-
-  it.each([
-    ['the play/pause button', (p: ProgrammePlayer) => p.playPause()],
-    ['the lock screen play', () => fake.mediaSession.controls!.play()],
-  ])('after a call, %s and a pause in between keep it from playing on', async (_, play) => {
-    const { page, player } = await playing();
-    fake.mediaSession.interrupt('focusLossTransient');
-    play(page);
-    await settle();
-    expect(player.playing).toBe(true);
-    fake.mediaSession.controls!.pause();
-    fake.mediaSession.interrupt('focusGain');
+    fake.mediaSession.interrupt('noisy');
+    expect(player.playing).toBe(false);
+    expect(page.isPlaying).toBe(false);
+    fake.mediaSession.interrupt('noisy');
     await settle();
     expect(player.playing).toBe(false);
   });
 
-  it('are not heard once the page is closed', async () => {
-    const { page } = await playing();
+  it('are not heard once the page is closed', () => {
+    const { page } = open(['1']);
     expect(fake.mediaSession.listenerCount()).toBe(1);
     page.close();
     expect(fake.mediaSession.listenerCount()).toBe(0);

@@ -5,7 +5,7 @@ import type { AudioPlayer, AudioService, Unsubscribe } from '../platform/audio';
 import type { FileService } from '../platform/files';
 import type { LogService } from '../platform/log';
 import type { MediaSessionService } from '../platform/mediaSession';
-import { answerInterruption, durationText, fileLabel, seekTarget } from './playerRules';
+import { durationText, fileLabel, seekTarget } from './playerRules';
 import { localPathOf } from './storage';
 
 export interface PlayerServices {
@@ -39,8 +39,6 @@ export class ProgrammePlayer {
   private carryingOn = 0;
   private reports: Unsubscribe[] = [];
   private stopHearing: Unsubscribe | null = null;
-  /** A short loss of the audio focus paused the player, and the user has not acted since. */
-  private pausedForLoss = false;
   private sourceUrl: string | null = null;
   private probeUrl: string | null = null;
   private version = 0;
@@ -63,15 +61,9 @@ export class ProgrammePlayer {
     this.carryingOn = 0;
     this.duration = this.position = this.remaining = 0;
     this.durationTexts = [];
-    this.pausedForLoss = false;
-    this.stopHearing = this.services.mediaSession.onInterruption((interruption) => {
-      const { answer, pausedForLoss } = answerInterruption(interruption, {
-        isPlaying: this.isPlaying,
-        pausedForLoss: this.pausedForLoss,
-      });
-      this.pausedForLoss = pausedForLoss;
-      if (answer === 'pause') this.player?.pause();
-      else if (answer === 'resume') this.resume();
+    // Headphones out: the sound must not go on through the speaker.
+    this.stopHearing = this.services.mediaSession.onInterruption(() => {
+      if (this.isPlaying) this.player?.pause();
     });
     void this.setData();
   }
@@ -155,7 +147,6 @@ export class ProgrammePlayer {
     this.duration = this.position = this.remaining = 0;
     this.redraw();
     player.setLoop(true);
-    this.pausedForLoss = false;
     const choice = ++this.choice;
     const entry = (this.product.files ?? [])[i];
     let url: string | null = null;
@@ -188,13 +179,12 @@ export class ProgrammePlayer {
 
   /** The play/pause button, and the lock screen's and headset's play and pause. */
   playPause(): void {
-    if (this.isPlaying) this.pause();
-    else this.play();
+    if (this.isPlaying) this.player?.pause();
+    else this.resume();
   }
 
   /** The slider moved: seek to its whole second, then play. */
   slide(value: number): void {
-    this.pausedForLoss = false;
     this.player?.seek(seekTarget(value));
     this.resume();
   }
@@ -205,16 +195,6 @@ export class ProgrammePlayer {
   };
 
   readonly getVersion = (): number => this.version;
-
-  private play(): void {
-    this.pausedForLoss = false;
-    this.resume();
-  }
-
-  private pause(): void {
-    this.pausedForLoss = false;
-    this.player?.pause();
-  }
 
   private resume(): void {
     // A source that cannot be played rejects; the page shows nothing of it.
@@ -274,8 +254,8 @@ export class ProgrammePlayer {
         artwork: this.product.imageUrl,
       },
       {
-        play: () => this.play(),
-        pause: () => this.pause(),
+        play: () => this.resume(),
+        pause: () => this.player?.pause(),
         seekTo: (seconds) => this.player?.seek(Math.max(0, seconds)),
         seekBy: (seconds) => this.player?.seek(Math.max(0, this.position + seconds)),
       },

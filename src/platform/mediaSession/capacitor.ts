@@ -1,8 +1,8 @@
 // Android: the WebView has no Media Session API and is put to sleep in the background, so the
 // media notification, the lock-screen and headset controls and the foreground service that keeps
-// playback alive come from @capgo/capacitor-media-session. That plugin neither takes audio focus
-// nor hears headphones being pulled out: the app's own AudioInterruptions plugin
-// (android/app/src/main/java/.../AudioInterruptionsPlugin.java) does.
+// playback alive come from @capgo/capacitor-media-session. Headphones being pulled out are heard
+// by the app's own AudioInterruptions plugin (android/app/src/main/java/.../); the audio focus
+// stays the WebView's, which pauses the element on a loss.
 import { MediaSession, type MediaSessionAction } from '@capgo/capacitor-media-session';
 import { registerPlugin } from '@capacitor/core';
 import type { Unsubscribe } from '../audio';
@@ -15,9 +15,9 @@ import {
 } from './index';
 
 export interface AudioInterruptionsPlugin {
-  /** Takes the audio focus and listens for "becoming noisy"; granted false: focus refused. */
-  start(): Promise<{ granted: boolean }>;
-  /** Gives the audio focus back and stops listening. */
+  /** Listens for "becoming noisy". */
+  start(): Promise<void>;
+  /** Stops listening. */
   stop(): Promise<void>;
   addListener(
     eventName: 'interruption',
@@ -30,7 +30,7 @@ export const AudioInterruptions = registerPlugin<AudioInterruptionsPlugin>('Audi
 // The notification's seek buttons carry a "30" on them (the plugin's icons).
 const androidSkipSeconds = 30;
 
-const interruptions: readonly string[] = ['noisy', 'focusLoss', 'focusLossTransient', 'focusGain'];
+const interruptions: readonly string[] = ['noisy'];
 
 export interface SentPosition {
   duration: number;
@@ -58,7 +58,7 @@ export function createCapacitorMediaSession(): MediaSessionService {
   let controls: MediaControls | null = null;
   let handlersSet = false;
   let isPlaying = false;
-  let focusHeld = false;
+  let hearing = false;
   let lastSent: SentPosition | null = null;
   let lastPosition: { duration: number; position: number } | null = null;
   const listeners = new Set<(interruption: Interruption) => void>();
@@ -84,9 +84,7 @@ export function createCapacitorMediaSession(): MediaSessionService {
     on('seekbackward', (c) => c.seekBy(-androidSkipSeconds));
     on('seekforward', (c) => c.seekBy(androidSkipSeconds));
     void AudioInterruptions.addListener('interruption', ({ reason }) => {
-      if (!interruptions.includes(reason)) return;
-      if (reason === 'focusLoss') focusHeld = false;
-      if (controls) emit(reason as Interruption);
+      if (interruptions.includes(reason) && controls) emit(reason as Interruption);
     }).catch(quiet);
   };
 
@@ -112,6 +110,10 @@ export function createCapacitorMediaSession(): MediaSessionService {
         album: info.programme,
         artwork: artwork ? [{ src: artwork }] : [],
       }).catch(quiet);
+      if (!hearing) {
+        hearing = true;
+        void AudioInterruptions.start().catch(quiet);
+      }
     },
     playing(playing) {
       if (!controls) return;
@@ -121,20 +123,6 @@ export function createCapacitorMediaSession(): MediaSessionService {
         quiet,
       );
       sendPosition(true);
-      if (playing && !focusHeld) {
-        focusHeld = true;
-        AudioInterruptions.start().then(
-          ({ granted }) => {
-            if (granted) return;
-            focusHeld = false;
-            // A call is going on: the player must not play over it.
-            if (controls) emit('focusLoss');
-          },
-          () => {
-            // Without the plugin the player plays on as before.
-          },
-        );
-      }
     },
     position(duration, position) {
       if (!controls) return;
@@ -150,8 +138,8 @@ export function createCapacitorMediaSession(): MediaSessionService {
       lastSent = null;
       lastPosition = null;
       void MediaSession.setPlaybackState({ playbackState: 'none' }).catch(quiet);
-      if (focusHeld) {
-        focusHeld = false;
+      if (hearing) {
+        hearing = false;
         void AudioInterruptions.stop().catch(quiet);
       }
     },

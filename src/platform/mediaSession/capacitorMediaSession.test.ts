@@ -7,7 +7,6 @@ const native = vi.hoisted(() => {
   return {
     calls,
     handlers,
-    granted: true,
     raise: (reason: string) => interruption?.({ reason }),
     session: {
       setMetadata: vi.fn(async (o: { title: string; artwork: { src: string }[] }) => {
@@ -26,11 +25,8 @@ const native = vi.hoisted(() => {
       ),
     },
     plugin: {
-      start: vi.fn(async () => {
-        calls.push('focus');
-        return { granted: native.granted };
-      }),
-      stop: vi.fn(async () => void calls.push('focus given back')),
+      start: vi.fn(async () => void calls.push('hearing')),
+      stop: vi.fn(async () => void calls.push('not hearing')),
       addListener: vi.fn(async (_: string, l: (e: { reason: string }) => void) => {
         interruption = l;
         return { remove: async () => {} };
@@ -53,7 +49,6 @@ const settle = async () => {
 
 beforeEach(() => {
   native.calls.length = 0;
-  native.granted = true;
 });
 
 describe('the Android media session', () => {
@@ -76,12 +71,12 @@ describe('the Android media session', () => {
     expect(native.calls).toEqual([
       // A cleartext picture address is not handed to the plugin's own downloader.
       'metadata Del 1 ',
+      'hearing',
       'state playing',
-      'focus',
       'position 0.25/100',
       'position 40/100',
       'state none',
-      'focus given back',
+      'not hearing',
     ]);
 
     native.handlers.get('seekto')!({ seekTime: 12 });
@@ -104,19 +99,16 @@ describe('the Android media session', () => {
     expect(native.calls[0]).toBe('metadata Del 1 https://img.example/a.jpg');
   });
 
-  it('passes on the interruptions while a track is shown, and a refused focus as a loss', async () => {
+  it('passes on headphones pulled out while a track is shown, and nothing else', () => {
     const session = createCapacitorMediaSession();
     const heard: string[] = [];
     session.onInterruption((i) => heard.push(i));
     session.show({ title: 'Del 1', programme: 'P', artwork: null }, controls());
-    native.granted = false;
-    session.playing(true);
-    await settle();
     native.raise('noisy');
     native.raise('somethingElse');
     session.clear();
-    native.raise('focusLossTransient');
-    expect(heard).toEqual(['focusLoss', 'noisy']);
+    native.raise('noisy');
+    expect(heard).toEqual(['noisy']);
   });
 });
 

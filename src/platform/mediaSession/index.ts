@@ -19,11 +19,11 @@ export interface MediaControls {
 }
 
 /**
- * An interruption the player must answer: `noisy` (headphones unplugged, a Bluetooth device gone),
- * `focusLoss` (another app took the audio for good), `focusLossTransient` (a call, a navigation
- * prompt) and `focusGain` (that transient loss is over: the platform asks to play on).
+ * An interruption the player must answer itself: `noisy`, headphones unplugged or a Bluetooth
+ * device gone. The audio focus (a call, another app's audio) is the WebView's: it pauses the
+ * media element, and plays it on after a short loss, and the player follows the element.
  */
-export type Interruption = 'noisy' | 'focusLoss' | 'focusLossTransient' | 'focusGain';
+export type Interruption = 'noisy';
 
 export interface MediaSessionService {
   /** Names what plays and takes the play, pause and seek actions until clear. */
@@ -34,7 +34,7 @@ export interface MediaSessionService {
   position(duration: number, position: number): void;
   /** Gives the actions and the title back to the platform (the notification goes away). */
   clear(): void;
-  /** Interruptions reported by the platform; where the platform pauses the player itself, none. */
+  /** Interruptions the player must answer; none where the platform pauses the player itself. */
   onInterruption(listener: (interruption: Interruption) => void): Unsubscribe;
 }
 
