@@ -182,11 +182,17 @@ export class Device {
   readonly browserOpened: string[] = [];
   readonly launcherOpened: string[] = [];
   readonly notificationsShown: Record<string, unknown>[] = [];
+  /** Android's notification channels; the local-notifications plugin makes "default" at load. */
+  readonly channels = new Map<string, Record<string, unknown>>([
+    ['default', { id: 'default', name: 'Default', importance: 3 }],
+  ]);
   /** What the page logged through iOS's Console plugin. */
   readonly consoleLines: string[] = [];
   /** Each time the system asked the user for the notification permission. */
   readonly permissionPrompts: { plugin: string; time: number }[] = [];
   statusBar: { style?: string; color?: string } = {};
+  /** Whether the in-app browser view is on screen. */
+  browserShowing = false;
   minimized = 0;
   network: ConnectionType = 'wifi';
   /** The permission state of notifications, and what the user answers when asked. */
@@ -549,6 +555,12 @@ export class Device {
       for (const m of playing) m.pause();
       w.__interrupted = kind === 'focusLossTransient' ? playing : [];
     }, reason);
+  }
+
+  /** The user closes the in-app browser view ("Done" on iOS, back on Android). */
+  async dismissBrowser(): Promise<void> {
+    this.browserShowing = false;
+    await this.notify('Browser', 'browserFinished', {});
   }
 
   /** A push message arrives while the app is in the foreground. */
@@ -933,9 +945,19 @@ export class Device {
         throw new Reject('Must provide a valid URL to open');
       }
       this.browserOpened.push(url);
+      // SFSafariViewController shows http and https only, and one at a time.
+      if (this.platform === 'ios') {
+        if (this.browserShowing || !/^https?:$/i.test(new URL(url).protocol)) {
+          throw new Reject('Unable to display URL');
+        }
+        this.browserShowing = true;
+      }
       await this.notify('Browser', 'browserPageLoaded', {});
     },
     'Browser.close': async () => {
+      if (this.platform === 'ios' && !this.browserShowing)
+        throw new Reject('No active window to close!');
+      this.browserShowing = false;
       await this.notify('Browser', 'browserFinished', {});
     },
 
@@ -1052,10 +1074,19 @@ export class Device {
     }),
     'LocalNotifications.areEnabled': async () => ({ value: this.pushPermission === 'granted' }),
     'LocalNotifications.schedule': (o) => this.scheduleNotifications(o),
-    'LocalNotifications.createChannel': async () => {
+    'LocalNotifications.createChannel': async (o) => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      if (typeof o.id !== 'string') {
+        throw new Reject('Channel is missing an identifier.', 'OS-PLUG-LNOT-0015');
+      }
+      if (typeof o.name !== 'string')
+        throw new Reject('Channel is missing a name.', 'OS-PLUG-LNOT-0016');
+      this.channels.set(o.id, o);
     },
-    'LocalNotifications.listChannels': async () => ({ channels: [] }),
+    'LocalNotifications.listChannels': async () => {
+      if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      return { channels: [...this.channels.values()] };
+    },
     'LocalNotifications.getPending': async () => ({ notifications: [] }),
     'LocalNotifications.getDeliveredNotifications': async () => ({ notifications: [] }),
   };
@@ -1108,7 +1139,15 @@ export class Device {
     if (this.platform === 'android' && list.some((n) => n.isExactNotification !== false)) {
       this.faults.push('LocalNotifications.schedule opened the exact-alarm settings screen');
     }
-    this.notificationsShown.push(...list);
+    for (const n of list) {
+      // Android 8+ drops a notification posted on a channel that was never made.
+      const channel = typeof n.channelId === 'string' ? n.channelId : 'default';
+      if (this.platform === 'android' && !this.channels.has(channel)) {
+        this.faults.push(`LocalNotifications.schedule: no channel "${channel}", nothing is shown`);
+        continue;
+      }
+      this.notificationsShown.push(n);
+    }
     return { notifications: list.map((n) => ({ id: n.id })) };
   }
 

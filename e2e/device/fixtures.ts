@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import capacitorConfig from '../../capacitor.config';
 import { defaultStoreOrigin, expect, test as base } from '../fixtures';
 import { recordMediaSession } from '../mediaSessionProbe';
 import { bindingName, bridgeScript, type DevicePlatform } from './bridge';
@@ -31,9 +32,10 @@ export const test = base.extend<{ platformName: DevicePlatform; device: Device }
     await context.exposeBinding(bindingName, ({ frame }, json: string) => {
       if (frame === frame.page().mainFrame()) device.receive(frame, json);
     });
-    // capacitor.config.ts switches CapacitorHttp on.
+    // The switch the native side reads from capacitor.config (CapacitorHttp.enabled).
+    const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
     await context.addInitScript({
-      content: bridgeScript({ platform: platformName, serverUrl: device.url, httpEnabled: true }),
+      content: bridgeScript({ platform: platformName, serverUrl: device.url, httpEnabled }),
     });
     // Android's WebView has no Media Session API; iOS's WKWebView has. The probe keeps the media
     // elements, which WebKit pauses on its own on interruptions.

@@ -36,23 +36,22 @@ test('downloads into the platform folder under a temporary name, then renames it
   device,
   store,
 }) => {
-  store.setFaults({ trickleBytesPerSecond: 40_000 });
+  store.setFaults({ trickleBytesPerSecond: 8_000 });
   await openLibrary(page, device);
   const folder = folderOf(device);
-  if (device.platform === 'android') {
-    // While the first file comes in, only its temporary name is in the folder.
-    await expect
-      .poll(async () => Object.keys(await device.listFolder(folder)))
-      .toEqual([expect.stringMatching(/^\d+\.mp3\.part$/)]);
-  } else {
-    // URLSession writes into the system's tmp folder: what reaches the folder is whole.
-    await expect
-      .poll(async () => Object.keys(await device.listFolder(device.directory('TEMPORARY'))))
-      .toEqual([expect.stringMatching(/^CFNetworkDownload_.*\.tmp$/)]);
-    const sizes = allFiles(store);
-    for (const [name, size] of Object.entries(await device.listFolder(folder))) {
-      expect(size).toBe(sizes[name.replace(/\.part$/, '')]);
-    }
+  const sizes = allFiles(store);
+  // A file on its way: Android writes it under its temporary name, iOS into the system's tmp
+  // folder (URLSession); either way what the folder holds under a final name is whole.
+  const temporary = device.platform === 'android' ? folder : device.directory('TEMPORARY');
+  const pattern =
+    device.platform === 'android' ? /^\d+\.mp3\.part$/ : /^CFNetworkDownload_.*\.tmp$/;
+  await expect
+    .poll(async () => Object.keys(await device.listFolder(temporary)).some((n) => pattern.test(n)))
+    .toBe(true);
+  const now = await device.listFolder(folder);
+  for (const [name, size] of Object.entries(now)) {
+    if (name.endsWith('.part')) expect(now[name.replace(/\.part$/, '')]).toBeUndefined();
+    else expect(size).toBe(sizes[name]);
   }
   // The plugin's progress events reach the row's bar.
   const bar = library(page).locator('.library-row__progress').first();
@@ -61,7 +60,7 @@ test('downloads into the platform folder under a temporary name, then renames it
     .toBeGreaterThan(0);
   store.setFaults(undefined);
   await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
-  expect(await device.listFolder(folder)).toEqual(allFiles(store));
+  expect(await device.listFolder(folder)).toEqual(sizes);
 
   const downloads = device.callsOf('FileTransfer', 'downloadFile');
   expect(downloads.length).toBe(Object.keys(allFiles(store)).length);

@@ -10,7 +10,7 @@ test.describe('push', () => {
     device,
     store,
   }) => {
-    store.setFaults({ delayMs: 300 });
+    store.setFaults({ delayMs: 500 });
     await page.goto(device.url + '/');
     await expect(page.getByTestId('splash')).toBeVisible();
     const listeners = () => [
@@ -48,6 +48,10 @@ test.describe('push', () => {
       await expect
         .poll(() => device.notificationsShown.map((n) => [n.title, n.body]))
         .toEqual([['Nytt program', 'Lyssna nu']]);
+      // On a channel that pops up with sound (IMPORTANCE_HIGH or more).
+      const shown = device.notificationsShown[0];
+      const channel = device.channels.get(String(shown.channelId ?? 'default'))!;
+      expect(channel.importance).toBeGreaterThanOrEqual(4);
     } else {
       // iOS presents it itself (presentationOptions in capacitor.config).
       expect(device.callsOf('LocalNotifications', 'schedule')).toEqual([]);
@@ -111,6 +115,9 @@ test('links leave the app through the platform, http and https only', async ({
   const cards = page.getByTestId('NewsScreen').locator('.news-card');
   await cards.nth(0).click();
   await cards.nth(1).click();
+  // The page that opened covers the app until the user closes it.
+  await expect.poll(() => device.browserOpened.length + device.launcherOpened.length).toBe(1);
+  await device.dismissBrowser();
   await page.getByTestId('tab-3').click();
   await page.getByRole('button', { name: 'Läs mer om oss' }).click();
 

@@ -96,6 +96,8 @@ test('the start fetches through the device route and stores what the browser sto
   expect(fetched.filter((u) => u.includes('/categories')).length).toBe(1);
   expect(fetched.filter((u) => u.includes(PRODUCTS_PATH)).length).toBeGreaterThan(0);
   expect(fetched.filter((u) => u.endsWith(FEED_PATH)).length).toBe(1);
+  // iOS: the local server's route, which hands on the bytes and headers a browser gets.
+  if (device.platform === 'ios') expect(device.nativeRequests).toEqual([]);
   expect(Object.values(onDevice.stored).every((v) => v !== null)).toBe(true);
   expect(onDevice.sections.length).toBeGreaterThan(0);
   expect(onDevice).toEqual(await browserRun(browser, store, true));
