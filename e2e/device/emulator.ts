@@ -329,6 +329,10 @@ export class Device {
       for (const [id, l] of this.listeners) if (l.plugin === m.pluginId) this.listeners.delete(id);
       return this.send(m, {});
     }
+    if (m.pluginId === 'MediaSession' && this.platform === 'ios') {
+      // Its Swift side takes handlers as promises and only raises events the JS API never hears.
+      this.faults.push(`MediaSession.${m.methodName} on iOS: WKWebView's Media Session is meant`);
+    }
     if (m.pluginId === 'MediaSession' && m.methodName === 'setActionHandler') {
       // setKeepAlive(true): nothing is answered until the action is pressed.
       if (typeof options.action === 'string') this.mediaActions.set(options.action, m);
