@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { makeDataset, STORE_TOKEN, type DemoStore } from '../demo-store/index.mjs';
 import { expect, openHome, snapshot, test } from './fixtures';
+import { recordMediaSession, type MediaSessionProbe } from './mediaSessionProbe';
 
 const lightYellow = 'rgb(182, 141, 12)';
 const black = 'rgb(17, 17, 17)';
@@ -444,6 +445,63 @@ test.describe('player', () => {
     await expect
       .poll(async () => (await media(page)).filter((m) => !m.paused || m.src))
       .toEqual([]);
+  });
+
+  test('the Media Session names the file, follows the player, and its handlers drive it', async ({
+    page,
+  }) => {
+    await page.addInitScript(recordMediaSession);
+    const probe = () =>
+      page.evaluate(() => {
+        const p = (window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession;
+        return {
+          log: p.log,
+          handlers: Object.keys(p.handlers).filter((k) => p.handlers[k]),
+          state: navigator.mediaSession.playbackState,
+          title: navigator.mediaSession.metadata?.title ?? null,
+        };
+      });
+    const press = (action: string, details: Record<string, unknown> = {}) =>
+      page.evaluate(
+        ([name, d]) =>
+          (window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession.handlers[
+            name
+          ]!({ action: name, ...d }),
+        [action, details] as const,
+      );
+    const play = panel(page).locator('.player-panel__play img');
+    await openPlayer(page);
+    await fileRows(page).nth(0).click();
+    await expect.poll(async () => (await probe()).title).toBe('Del 1');
+    expect((await probe()).handlers.sort()).toEqual(
+      ['pause', 'play', 'seekbackward', 'seekforward', 'seekto'].sort(),
+    );
+    // Named first; the chosen file then shows as paused until it plays.
+    expect((await probe()).log[0]).toBe(`metadata Del 1 / ${programme}`);
+    expect((await probe()).log.filter((l) => l.startsWith('state '))).not.toContain(
+      'state playing',
+    );
+
+    await press('play');
+    await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
+    await expect.poll(async () => (await probe()).state).toBe('playing');
+    await expect
+      .poll(async () => (await probe()).log.some((l) => /^position [0-9.]+\/[1-9]/.test(l)))
+      .toBe(true);
+    await press('seekto', { seekTime: 3 });
+    await expect(position(page)).toHaveText(/^00:0[3-4]$/);
+    await press('pause');
+    await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
+    await expect.poll(async () => (await probe()).state).toBe('paused');
+
+    // Another file is named; leaving the player gives the session back.
+    await fileRows(page).nth(1).click();
+    await expect.poll(async () => (await probe()).title).toBe('Del 2');
+    await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+    await expect(player(page)).toHaveCount(0);
+    const end = await probe();
+    expect(end.handlers).toEqual([]);
+    expect(end.log.slice(-2)).toEqual(['metadata none', 'state none']);
   });
 
   test('opens the description: "About" and the store HTML, formatted, without its scripts', async ({

@@ -163,6 +163,12 @@ const configRows: Row[] = [
   ],
 ];
 
+const mediaService = 'com.capgo.mediasession.MediaSessionService';
+const pluginManifestPath =
+  'node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml';
+const pluginManifest = xml(pluginManifestPath);
+const mainActivityPath = 'android/app/src/main/java/se/dronsel/kelvora/MainActivity.java';
+
 const androidRows: Row[] = [
   [manifestPath, 'MainActivity exists', () => mainActivity !== undefined, true],
   [
@@ -189,6 +195,57 @@ const androidRows: Row[] = [
         .map((p) => p.getAttribute('android:name'))
         .sort(),
     ['android.permission.SCHEDULE_EXACT_ALARM'],
+  ],
+  [
+    manifestPath,
+    'the foreground service of the playback and its media type are permitted (Android 14+)',
+    () =>
+      Array.from(manifest.getElementsByTagName('uses-permission'))
+        .map((p) => p.getAttribute('android:name'))
+        .filter((name) => name?.includes('FOREGROUND_SERVICE'))
+        .sort(),
+    [
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
+  ],
+  [
+    manifestPath,
+    'the media-session service runs as a mediaPlayback foreground service',
+    () =>
+      Array.from(manifest.getElementsByTagName('service'))
+        .filter((s) => s.getAttribute('android:name') === mediaService)
+        .map((s) => s.getAttribute('android:foregroundServiceType')),
+    ['mediaPlayback'],
+  ],
+  [
+    pluginManifestPath,
+    'the plugin declares that service under the same name, with the media buttons it answers',
+    () =>
+      Array.from(pluginManifest.getElementsByTagName('service')).map((s) => [
+        'com.capgo.mediasession' + s.getAttribute('android:name'),
+        s.getAttribute('android:foregroundServiceType'),
+        s.getElementsByTagName('action')[0]?.getAttribute('android:name'),
+      ]),
+    [[mediaService, 'mediaPlayback', 'android.intent.action.MEDIA_BUTTON']],
+  ],
+  [
+    mainActivityPath,
+    'MainActivity registers the interruptions plugin before the bridge starts',
+    () =>
+      /registerPlugin\(AudioInterruptionsPlugin\.class\);\s*super\.onCreate/.test(
+        read(mainActivityPath),
+      ),
+    true,
+  ],
+  [
+    'android/capacitor.settings.gradle',
+    'the media-session plugin is part of the Android build',
+    () =>
+      read('android/capacitor.settings.gradle').includes(
+        "include ':capgo-capacitor-media-session'",
+      ),
+    true,
   ],
   [manifestPath, 'usesCleartextTraffic is false', () => appAttr('usesCleartextTraffic'), 'false'],
   [manifestPath, 'the label is the app name string', () => appAttr('label'), '@string/app_name'],

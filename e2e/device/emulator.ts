@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import type { Frame } from '@playwright/test';
 import type { DevicePlatform } from './bridge';
+import type { MediaSessionProbe } from '../mediaSessionProbe';
 import { optionFaults } from './plugins';
 
 export const appId = 'se.dronsel.kelvora';
@@ -198,6 +199,24 @@ export class Device {
   pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
   pushAnswer: 'granted' | 'denied' = 'granted';
 
+  /**
+   * Android's media session as @capgo/capacitor-media-session and the app's AudioInterruptions
+   * plugin hold it: what the notification and lock screen show, the foreground service, whether
+   * "becoming noisy" is heard. `log` keeps every step in order.
+   */
+  readonly media = {
+    log: [] as string[],
+    title: '',
+    artist: '',
+    artwork: null as string | null,
+    playbackState: 'none',
+    duration: 0,
+    position: 0,
+    serviceRunning: false,
+    hearingNoisy: false,
+  };
+
+  private readonly mediaActions = new Map<string, Message>();
   private readonly options: DeviceOptions;
   private server?: http.Server;
   private frame?: Frame;
@@ -274,6 +293,7 @@ export class Device {
     if (json === '__documentStart') {
       // A new document: the native side drops the old page's listeners with it.
       this.listeners.clear();
+      this.mediaActions.clear();
       this.frame = frame;
       return;
     }
@@ -308,6 +328,16 @@ export class Device {
     if (m.methodName === 'removeAllListeners') {
       for (const [id, l] of this.listeners) if (l.plugin === m.pluginId) this.listeners.delete(id);
       return this.send(m, {});
+    }
+    if (m.pluginId === 'MediaSession' && this.platform === 'ios') {
+      // Its Swift side takes handlers as promises and only raises events the JS API never hears.
+      this.faults.push(`MediaSession.${m.methodName} on iOS: WKWebView's Media Session is meant`);
+    }
+    if (m.pluginId === 'MediaSession' && m.methodName === 'setActionHandler') {
+      // setKeepAlive(true): nothing is answered until the action is pressed.
+      if (typeof options.action === 'string') this.mediaActions.set(options.action, m);
+      else await this.send(m, {});
+      return;
     }
     const impl = this.methods[`${m.pluginId}.${m.methodName}`];
     if (!impl) {
@@ -417,6 +447,118 @@ export class Device {
         window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } }
       ).Capacitor.triggerEvent('backbutton', 'document'),
     );
+  }
+
+  /**
+   * A button of the media notification or the lock screen (Android): the plugin shows play only
+   * while paused and pause only while playing, and a button the app set no handler for not at all.
+   */
+  async pressMediaButton(
+    action: 'play' | 'pause' | 'seekto' | 'seekforward' | 'seekbackward',
+    seekTime?: number,
+  ): Promise<void> {
+    if (this.platform === 'ios') return this.pressWebKitMedia(action, seekTime);
+    const media = this.media;
+    if (!media.serviceRunning) throw new Error('no media notification is shown');
+    if (action === 'play' && media.playbackState !== 'paused')
+      throw new Error('the notification shows no play button while ' + media.playbackState);
+    if (action === 'pause' && media.playbackState !== 'playing')
+      throw new Error('the notification shows no pause button while ' + media.playbackState);
+    const call = this.mediaActions.get(action);
+    if (!call) throw new Error(`no handler for ${action}: the button is not shown`);
+    const data: Record<string, unknown> = { action };
+    if (action === 'seekto') data.seekTime = seekTime;
+    await this.deliver({
+      callbackId: call.callbackId,
+      pluginId: 'MediaSession',
+      methodName: 'setActionHandler',
+      success: true,
+      save: true,
+      data,
+    });
+  }
+
+  /** The headset's one button (KEYCODE_MEDIA_PLAY_PAUSE): MediaSessionCompat's play or pause. */
+  async pressHeadsetButton(): Promise<void> {
+    if (this.platform === 'ios') {
+      // The toggle command: WebKit plays or pauses by the element's own state.
+      const playing = await this.frame!.evaluate(() =>
+        (window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession.media.some(
+          (m) => !m.paused,
+        ),
+      );
+      return this.pressWebKitMedia(playing ? 'pause' : 'play');
+    }
+    if (!this.media.serviceRunning) return; // No session: the key goes to another app.
+    await this.pressMediaButton(this.media.playbackState === 'playing' ? 'pause' : 'play');
+  }
+
+  /**
+   * An interruption. Headphones out: Android's ACTION_AUDIO_BECOMING_NOISY reaches the app's
+   * AudioInterruptions plugin while it listens (the WebView does nothing of itself); on iOS WebKit
+   * pauses the audio (a route change with the old device gone). The audio focus is the WebView's
+   * on both: Chromium's media session and WebKit pause the playing elements on a loss, and after
+   * a short one (a call) play them on.
+   */
+  async interrupt(
+    reason: 'noisy' | 'focusLoss' | 'focusLossTransient' | 'focusGain',
+  ): Promise<void> {
+    if (reason === 'noisy' && this.platform === 'android') {
+      if (this.media.hearingNoisy) {
+        await this.notify('AudioInterruptions', 'interruption', { reason });
+      }
+      return;
+    }
+    await this.interruptWebView(reason);
+  }
+
+  /** In order, what the lock screen was told: the Android plugin's steps, or iOS's Media Session. */
+  async mediaLog(): Promise<string[]> {
+    if (this.platform === 'android') return [...this.media.log];
+    return this.frame!.evaluate(() => [
+      ...(window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession.log,
+    ]);
+  }
+
+  /** iOS: MPRemoteCommandCenter's command reaches the page's Media Session action handler. */
+  private async pressWebKitMedia(action: string, seekTime?: number): Promise<void> {
+    const found = await this.frame!.evaluate(
+      ([name, time]) => {
+        const handler = (window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession
+          .handlers[name];
+        if (!handler) return false;
+        handler(time === undefined ? { action: name } : { action: name, seekTime: time });
+        return true;
+      },
+      [action, seekTime] as const,
+    );
+    if (!found) throw new Error(`no handler for ${action}: the lock screen shows no such button`);
+  }
+
+  /**
+   * The WebView's own answer: a loss of the audio focus (iOS: an AVAudioSession interruption)
+   * pauses every playing element; the end of a short one ("should resume", AUDIOFOCUS_GAIN)
+   * plays them on unless the page played something itself meanwhile. A loss for good has no end.
+   */
+  private async interruptWebView(
+    reason: 'noisy' | 'focusLoss' | 'focusLossTransient' | 'focusGain',
+  ): Promise<void> {
+    await this.frame!.evaluate((kind) => {
+      const w = window as unknown as {
+        __mediaSession: MediaSessionProbe;
+        __interrupted?: HTMLMediaElement[];
+      };
+      const media = w.__mediaSession.media;
+      if (kind === 'focusGain') {
+        const resume = w.__interrupted ?? [];
+        w.__interrupted = [];
+        for (const m of resume) void m.play();
+        return;
+      }
+      const playing = media.filter((m) => !m.paused);
+      for (const m of playing) m.pause();
+      w.__interrupted = kind === 'focusLossTransient' ? playing : [];
+    }, reason);
   }
 
   /** The user closes the in-app browser view ("Done" on iOS, back on Android). */
@@ -839,6 +981,47 @@ export class Device {
       // startActivity(ACTION_VIEW) / UIApplication.open: only a browser is installed.
       this.launcherOpened.push(o.url);
       return { completed: this.launchable(o.url) };
+    },
+
+    'MediaSession.setMetadata': async (o) => {
+      const media = this.media;
+      media.title = typeof o.title === 'string' ? o.title : media.title;
+      media.artist = typeof o.artist === 'string' ? o.artist : media.artist;
+      if (Array.isArray(o.artwork)) {
+        const src = (o.artwork as { src?: unknown }[]).find((a) => typeof a?.src === 'string');
+        // urlToBitmap: http(s) is fetched, a data: URL decoded, anything else gives no picture.
+        media.artwork = typeof src?.src === 'string' ? src.src : null;
+      }
+      media.log.push(`metadata ${media.title} / ${media.artist}`);
+    },
+    'MediaSession.setPlaybackState': async (o) => {
+      const media = this.media;
+      media.playbackState = typeof o.playbackState === 'string' ? o.playbackState : 'none';
+      media.log.push(`state ${media.playbackState}`);
+      const active = media.playbackState === 'playing' || media.playbackState === 'paused';
+      // startForegroundService + bind on the first active state, unbind (stopSelf) on "none".
+      if (active && !media.serviceRunning) {
+        media.serviceRunning = true;
+        media.log.push('service started');
+      } else if (!active && media.serviceRunning) {
+        media.serviceRunning = false;
+        media.log.push('service stopped');
+      }
+    },
+    'MediaSession.setPositionState': async (o) => {
+      const media = this.media;
+      if (typeof o.duration === 'number') media.duration = o.duration;
+      if (typeof o.position === 'number') media.position = o.position;
+      media.log.push(`position ${media.position}/${media.duration}`);
+    },
+    'MediaSession.getPluginVersion': async () => ({ version: '8.0.31' }),
+    'AudioInterruptions.start': async () => {
+      if (!this.media.hearingNoisy) this.media.log.push('noisy heard');
+      this.media.hearingNoisy = true;
+    },
+    'AudioInterruptions.stop': async () => {
+      if (this.media.hearingNoisy) this.media.log.push('noisy no longer heard');
+      this.media.hearingNoisy = false;
     },
 
     'StatusBar.setStyle': async (o) => {

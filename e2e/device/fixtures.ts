@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import capacitorConfig from '../../capacitor.config';
 import { defaultStoreOrigin, expect, test as base } from '../fixtures';
+import { recordMediaSession } from '../mediaSessionProbe';
 import { bindingName, bridgeScript, type DevicePlatform } from './bridge';
 import { Device } from './emulator';
 
@@ -36,6 +37,15 @@ export const test = base.extend<{ platformName: DevicePlatform; device: Device }
     await context.addInitScript({
       content: bridgeScript({ platform: platformName, serverUrl: device.url, httpEnabled }),
     });
+    // Android's WebView has no Media Session API; iOS's WKWebView has. The probe keeps the media
+    // elements, which WebKit pauses on its own on interruptions.
+    if (platformName === 'android') {
+      await context.addInitScript(() => {
+        delete (Navigator.prototype as { mediaSession?: unknown }).mediaSession;
+        delete (window as { MediaMetadata?: unknown }).MediaMetadata;
+      });
+    }
+    await context.addInitScript(recordMediaSession);
     await use(device);
     await device.stop();
     expect(device.faults, 'calls the native side would not take as meant').toEqual([]);

@@ -163,6 +163,19 @@ export const pluginSpecs: Record<string, { only?: Platforms; methods: Record<str
       setOverlaysWebView: p({ overlay: 'boolean' }),
     },
   },
+  // @capgo/capacitor-media-session: setActionHandler is RETURN_CALLBACK on Android (the call is
+  // kept and resolved on every press), a promise on iOS (the app does not call it there).
+  MediaSession: {
+    methods: {
+      setMetadata: p({ title: 'string', artist: 'string', album: 'string', artwork: 'array' }),
+      setPlaybackState: p({ playbackState: 'string' }),
+      setPositionState: p({ duration: 'number', position: 'number', playbackRate: 'number' }),
+      setActionHandler: { rtype: 'callback', options: { action: 'string' } },
+      getPluginVersion: p(),
+    },
+  },
+  // The app's own plugin (android/app/src/main/java/.../AudioInterruptionsPlugin.java).
+  AudioInterruptions: { only: 'android', methods: { start: p(), stop: p() } },
   FirebaseMessaging: {
     methods: {
       isSupported: p(),

@@ -8,7 +8,6 @@ import { HeadingBar } from '../ui/elements/HeadingBar';
 import { useNavigation } from '../ui/navigation';
 import { AppColor } from '../ui/theme/colors';
 import { CategoryAboutScreen } from './CategoryAboutScreen';
-import { browserMediaSession } from './mediaSession';
 import { durationText, fileLabel, sliderRange } from './playerRules';
 import { ProgrammePlayer } from './programmePlayer';
 import './DownloadAudio.css';
@@ -25,7 +24,7 @@ export function DownloadAudio({ product }: DownloadAudioProps) {
       audio: services.audio,
       files: services.files,
       log: services.log,
-      mediaSession: browserMediaSession(),
+      mediaSession: services.mediaSession,
     });
   });
   useSyncExternalStore(page.subscribe, page.getVersion);

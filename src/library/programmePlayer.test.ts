@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { fakePlatform, type FakePlatform, type FakePlayer } from '../testing/fakes';
-import type { MediaControls, MediaSessionBridge, NowPlaying } from './mediaSession';
 import { ProgrammePlayer } from './programmePlayer';
 import { pathOf, programme, testBase } from './testRecords';
 
@@ -9,28 +8,13 @@ let fake: FakePlatform;
 
 const urlOf = (id: string) => `fake-file://${pathOf(id)}`;
 
-function recordingSession() {
-  const events: string[] = [];
-  let controls: MediaControls | null = null;
-  const bridge: MediaSessionBridge = {
-    show(info: NowPlaying, c) {
-      events.push(`show ${info.title} / ${info.programme}`);
-      controls = c;
-    },
-    playing: (p) => void events.push(p ? 'playing' : 'paused'),
-    position: () => {},
-    clear: () => void events.push('clear'),
-  };
-  return { bridge, events, controls: () => controls! };
-}
-
-function open(ids: string[], session: MediaSessionBridge | null = null) {
+function open(ids: string[]) {
   const product = programme('P', ids);
   const page = new ProgrammePlayer(product, {
     audio: fake.audio,
     files: fake.files,
     log: fake.log,
-    mediaSession: session,
+    mediaSession: fake.mediaSession,
   });
   page.open();
   return { page, product, player: fake.audio.players[0] };
@@ -232,8 +216,8 @@ describe('choosing and playing a file', () => {
   });
 
   it('stops and releases the player when the page closes', async () => {
-    const session = recordingSession();
-    const { page, player } = open(['1'], session.bridge);
+    const session = fake.mediaSession;
+    const { page, player } = open(['1']);
     await page.choose(0);
     page.playPause();
     page.close();
@@ -245,21 +229,44 @@ describe('choosing and playing a file', () => {
 
 describe('media session', () => {
   it('names the file and programme and takes play, pause and seek from the lock screen', async () => {
-    const session = recordingSession();
-    const { page, player, product } = open(['1'], session.bridge);
+    const session = fake.mediaSession;
+    const { page, player, product } = open(['1']);
     product.files![0].name = 'Del 1.mp3';
     await page.choose(0);
     expect(session.events).toEqual(['show Del 1 / Programme P']);
-    session.controls().play();
+    session.controls!.play();
     await settle();
     expect(player.playing).toBe(true);
     expect(session.events.at(-1)).toBe('playing');
-    session.controls().seekTo(12);
+    session.controls!.seekTo(12);
     expect(player.position).toBe(12);
     player.reportPosition(12);
-    session.controls().seekBy(-30);
+    session.controls!.seekBy(-30);
     expect((player as FakePlayer).position).toBe(0);
-    session.controls().pause();
+    session.controls!.pause();
     expect(player.playing).toBe(false);
+  });
+});
+
+describe('interruptions', () => {
+  it('headphones pulled out pause the player and the button shows play; when paused, nothing', async () => {
+    const { page, player } = open(['1']);
+    await page.choose(0);
+    page.playPause();
+    await settle();
+    expect(page.isPlaying).toBe(true);
+    fake.mediaSession.interrupt('noisy');
+    expect(player.playing).toBe(false);
+    expect(page.isPlaying).toBe(false);
+    fake.mediaSession.interrupt('noisy');
+    await settle();
+    expect(player.playing).toBe(false);
+  });
+
+  it('are not heard once the page is closed', () => {
+    const { page } = open(['1']);
+    expect(fake.mediaSession.listenerCount()).toBe(1);
+    page.close();
+    expect(fake.mediaSession.listenerCount()).toBe(0);
   });
 });

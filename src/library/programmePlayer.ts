@@ -4,7 +4,7 @@ import type { SubItems } from '../model/product';
 import type { AudioPlayer, AudioService, Unsubscribe } from '../platform/audio';
 import type { FileService } from '../platform/files';
 import type { LogService } from '../platform/log';
-import type { MediaSessionBridge } from './mediaSession';
+import type { MediaSessionService } from '../platform/mediaSession';
 import { durationText, fileLabel, seekTarget } from './playerRules';
 import { localPathOf } from './storage';
 
@@ -12,7 +12,7 @@ export interface PlayerServices {
   audio: AudioService;
   files: FileService;
   log: LogService;
-  mediaSession: MediaSessionBridge | null;
+  mediaSession: MediaSessionService;
 }
 
 export class ProgrammePlayer {
@@ -38,6 +38,7 @@ export class ProgrammePlayer {
   /** The choice whose new source is being started because the file before was playing; 0 none. */
   private carryingOn = 0;
   private reports: Unsubscribe[] = [];
+  private stopHearing: Unsubscribe | null = null;
   private sourceUrl: string | null = null;
   private probeUrl: string | null = null;
   private version = 0;
@@ -60,6 +61,10 @@ export class ProgrammePlayer {
     this.carryingOn = 0;
     this.duration = this.position = this.remaining = 0;
     this.durationTexts = [];
+    // Headphones out: the sound must not go on through the speaker.
+    this.stopHearing = this.services.mediaSession.onInterruption(() => {
+      if (this.isPlaying) this.player?.pause();
+    });
     void this.setData();
   }
 
@@ -72,11 +77,13 @@ export class ProgrammePlayer {
     this.carryingOn = 0;
     for (const unsubscribe of this.reports) unsubscribe();
     this.reports = [];
+    this.stopHearing?.();
+    this.stopHearing = null;
     this.player?.release();
     this.player = null;
     this.releaseProbe();
     this.releaseSource();
-    this.services.mediaSession?.clear();
+    this.services.mediaSession.clear();
   }
 
   async setData(): Promise<void> {
@@ -170,6 +177,7 @@ export class ProgrammePlayer {
     this.sourceUrl = url;
   }
 
+  /** The play/pause button, and the lock screen's and headset's play and pause. */
   playPause(): void {
     if (this.isPlaying) this.player?.pause();
     else this.resume();
@@ -199,7 +207,7 @@ export class ProgrammePlayer {
       this.carryingOn = 0;
       if (this.isPlaying === playing) return;
       this.isPlaying = playing;
-      this.services.mediaSession?.playing(playing);
+      this.services.mediaSession.playing(playing);
       this.redraw();
     };
     // Resolves once it plays; rejects when it cannot be played or was paused before it began.
@@ -217,7 +225,7 @@ export class ProgrammePlayer {
       player.onState((playing) => {
         if (!playing && this.carryingOn) return;
         this.isPlaying = playing;
-        session?.playing(playing);
+        session.playing(playing);
         this.redraw();
       }),
       player.onDuration((seconds) => {
@@ -230,7 +238,7 @@ export class ProgrammePlayer {
         if (this.awaitingSource) return;
         this.position = seconds;
         this.remaining = this.duration - seconds;
-        session?.position(this.duration, seconds);
+        session.position(this.duration, seconds);
         this.redraw();
       }),
     ];
@@ -238,7 +246,6 @@ export class ProgrammePlayer {
 
   private showNowPlaying(i: number): void {
     const session = this.services.mediaSession;
-    if (!session) return;
     const entry = (this.product.files ?? [])[i];
     session.show(
       {

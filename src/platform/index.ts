@@ -15,6 +15,9 @@ import type { HttpService } from './http';
 import { createCapacitorHttp } from './http/capacitor';
 import { createWebHttp } from './http/web';
 import { createConsoleLog, type LogService } from './log';
+import type { MediaSessionService } from './mediaSession';
+import { createCapacitorMediaSession } from './mediaSession/capacitor';
+import { createWebMediaSession } from './mediaSession/web';
 import { createCapacitorPreferences, type PreferencesService } from './preferences';
 import type { PushService } from './push';
 import { createCapacitorPush } from './push/capacitor';
@@ -31,6 +34,7 @@ export interface Platform {
   preferences: PreferencesService;
   files: FileService;
   audio: AudioService;
+  mediaSession: MediaSessionService;
   connectivity: ConnectivityService;
   urlLauncher: UrlLauncherService;
   appInfo: AppInfoService;
@@ -46,6 +50,11 @@ function createDefaultPlatform(): Platform {
     preferences: createCapacitorPreferences(),
     files: native ? createCapacitorFiles() : createWebFiles(),
     audio: createElementAudio(),
+    // iOS's WKWebView has the Media Session API (the plugin itself uses it there); Android's not.
+    mediaSession:
+      Capacitor.getPlatform() === 'android'
+        ? createCapacitorMediaSession()
+        : createWebMediaSession(),
     connectivity: native ? createCapacitorConnectivity() : createWebConnectivity(),
     urlLauncher: native ? createCapacitorUrlLauncher() : createWebUrlLauncher(),
     appInfo: native ? createCapacitorAppInfo() : createWebAppInfo(),
@@ -74,6 +83,7 @@ export type {
   FileService,
   HttpService,
   LogService,
+  MediaSessionService,
   PreferencesService,
   PushService,
   StatusBarService,

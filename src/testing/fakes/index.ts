@@ -4,12 +4,14 @@ import { fakeAudio, type FakeAudio } from './audio';
 import { fakeConnectivity, type FakeConnectivity } from './connectivity';
 import { fakeFiles, type FakeFiles } from './files';
 import { fakeHttp, type FakeHttp } from './http';
+import { fakeMediaSession, type FakeMediaSession } from './mediaSession';
 import { fakePreferences, type FakePreferences } from './preferences';
 
 export * from './audio';
 export * from './connectivity';
 export * from './files';
 export * from './http';
+export * from './mediaSession';
 export * from './preferences';
 
 export interface FakePlatform extends Platform {
@@ -17,6 +19,7 @@ export interface FakePlatform extends Platform {
   preferences: FakePreferences;
   files: FakeFiles;
   audio: FakeAudio;
+  mediaSession: FakeMediaSession;
   connectivity: FakeConnectivity;
   readonly opened: string[];
   readonly logLines: string[];
@@ -31,6 +34,7 @@ export function fakePlatform(): FakePlatform {
     preferences: fakePreferences(),
     files: fakeFiles(),
     audio: fakeAudio(),
+    mediaSession: fakeMediaSession(),
     connectivity: fakeConnectivity(),
     opened,
     logLines,
