@@ -1,38 +1,17 @@
 // Entry point. The splash is already painted by index.html; this first chunk holds only what the
 // catalogue fetch needs, so the fetch starts at once. The UI (React, Ionic, the splash and home
-// screens) loads while the answers come in, a step at a time: each step starts just after a
-// request has gone out (or after a short wait at most), so its code runs while that answer is on
-// its way, not while an answer waits behind it.
-import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
+// screens) loads while the answers come in.
+import { goNextFetch } from './app/catalogueFetch';
 import { loadHomeScreen } from './app/homeLoader';
-
-// A slow network must not hold the UI back: a step waits for the next request this long at most.
-const stepWaitLimitMs = 250;
-
-const nextRequestOrLimit = () =>
-  Promise.race([
-    afterNextRequest(),
-    new Promise<void>((resolve) => setTimeout(resolve, stepWaitLimitMs)),
-  ]);
-
-let startApp: (() => void) | undefined;
-
-const uiSteps: Array<() => Promise<unknown>> = [
-  () => import('./app/toolkit'),
-  async () => ({ startApp } = await import('./app/startApp')),
-  async () => startApp?.(),
-  () =>
-    loadHomeScreen().catch(() => {
-      // The splash screen tries again.
-    }),
-];
 
 export async function main(): Promise<void> {
   void goNextFetch();
-  for (const step of uiSteps) {
-    await nextRequestOrLimit();
-    await step();
-  }
+  // Started now, so the home screen and its first tab are ready when the fetch ends.
+  loadHomeScreen().catch(() => {
+    // The splash screen tries again.
+  });
+  const { startApp } = await import('./app/startApp');
+  startApp();
 }
 
 void main();
