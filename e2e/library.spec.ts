@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { makeDataset, STORE_TOKEN, type DemoStore } from '../demo-store/index.mjs';
 import { expect, openHome, snapshot, test } from './fixtures';
-import { recordMediaSession, type MediaSessionProbe } from './mediaSessionProbe';
+import { recordMediaSession, trackMedia, type MediaSessionProbe } from './mediaSessionProbe';
 
 const lightYellow = 'rgb(182, 141, 12)';
 const black = 'rgb(17, 17, 17)';
@@ -71,19 +71,6 @@ async function sampleBars(page: Page, samples: number): Promise<number[][]> {
     }
     return seen;
   }, samples);
-}
-
-/** Keeps every media element the page plays, to look at it after the page has gone. */
-async function trackMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __media: HTMLMediaElement[] };
-    w.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__media.includes(this)) w.__media.push(this);
-      return play.call(this);
-    };
-  });
 }
 
 const media = (page: Page) =>

@@ -1,6 +1,8 @@
 // Records what the page tells the Media Session API and keeps its action handlers and the media
 // elements it plays, so that a test can press the lock screen's buttons (which Chromium offers
 // no way to press) and pause the audio as the system does. Run as an init script.
+import type { Page } from '@playwright/test';
+
 export interface MediaSessionProbe {
   log: string[];
   handlers: Record<string, ((details: Record<string, unknown>) => void) | null>;
@@ -45,5 +47,18 @@ export function recordMediaSession(): void {
       probe.log.push(`state ${value}`);
       state.set!.call(session, value);
     },
+  });
+}
+
+/** Keeps every media element the page plays, to look at it after the page has gone. */
+export async function trackMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __media: HTMLMediaElement[] };
+    w.__media = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this);
+      return play.call(this);
+    };
   });
 }

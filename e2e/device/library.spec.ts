@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { type DemoStore } from '../../demo-store/index.mjs';
 import { storeBytes, storeProgrammes } from '../deviceFiles';
+import { trackMedia } from '../mediaSessionProbe';
 import type { Device } from './emulator';
 import { expect, openApp, test } from './fixtures';
 
@@ -117,16 +118,7 @@ test('plays a downloaded file from the local server, position moving, looping', 
   device,
   store,
 }) => {
-  // Keeps every media element the page plays.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __media: HTMLMediaElement[] };
-    w.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__media.includes(this)) w.__media.push(this);
-      return play.call(this);
-    };
-  });
+  await trackMedia(page);
   await install(device, store);
   await openLibrary(page, device);
   await library(page).locator('.library-row__name', { hasText: 'Älvens lugna flöde' }).click();
