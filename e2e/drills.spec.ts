@@ -23,7 +23,7 @@ import {
   storeProgrammes,
   type StoreProgramme,
 } from './deviceFiles';
-import { expect, test } from './fixtures';
+import { expect, storedKeys, test } from './fixtures';
 
 const parentCategory = 1000;
 /** The products drills hit the second shown category, so that a shifted list would show. */
@@ -394,14 +394,6 @@ async function expectHome(page: Page, view: View): Promise<void> {
     );
   }
 }
-
-const storedKeys = [
-  'categoriesList',
-  'categoriesListUse',
-  'allSubCategoriesData',
-  'subCategory',
-  'newsList',
-] as const;
 
 async function storedCopy(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(

@@ -32,6 +32,15 @@ export const test = base.extend<{ store: DemoStore; storeOptions: StoreOptions }
 
 export { expect };
 
+/** The five entries the start writes into the preferences store, in the order it writes them. */
+export const storedKeys = [
+  'categoriesList',
+  'categoriesListUse',
+  'allSubCategoriesData',
+  'subCategory',
+  'newsList',
+] as const;
+
 /** Opens the app and waits for the home screen to have slid in. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('./');

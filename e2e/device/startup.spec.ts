@@ -9,17 +9,9 @@ import {
   productsRouteKey,
   type DemoStore,
 } from '../../demo-store/index.mjs';
-import { defaultStoreOrigin } from '../fixtures';
+import { defaultStoreOrigin, storedKeys } from '../fixtures';
 import type { Device } from './emulator';
 import { expect, openApp, test } from './fixtures';
-
-const storedKeys = [
-  'categoriesList',
-  'categoriesListUse',
-  'allSubCategoriesData',
-  'subCategory',
-  'newsList',
-] as const;
 
 interface Outcome {
   stored: Record<string, string | null>;
