@@ -1,7 +1,9 @@
 // A shop category as the store lists it, and the small picture records that products share.
 // Fields follow the store's keys in a fixed order, which is also the order of the cached JSON.
-// Fields are declared and set in the constructor, not initialised where declared: the build
-// lowers initialisers to defineProperty calls, which made reading a large store far slower.
+// Written from the field tables in tables.ts by recordSource.ts: change a table, not this
+// file, and write it again as records.test.ts says. Fields are declared and set in the
+// constructor, not initialised where declared: the build lowers initialisers to
+// defineProperty calls, which made reading a large store far slower.
 import type { JsonObject } from './jsonValue';
 import { readBool, readInt, readRecord, readText } from './read';
 

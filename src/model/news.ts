@@ -1,6 +1,9 @@
 // One item of the news feed, read from the item's object of the feed mapping. Every field is
-// text; an element that occurs twice or holds child elements is a type error. Fields are set
-// in the constructor, as in category.ts.
+// text; an element that occurs twice or holds child elements is a type error.
+// Written from the field tables in tables.ts by recordSource.ts: change a table, not this
+// file, and write it again as records.test.ts says. Fields are declared and set in the
+// constructor, not initialised where declared: the build lowers initialisers to
+// defineProperty calls, which made reading a large store far slower.
 import type { JsonObject } from './jsonValue';
 import { readText } from './read';
 

@@ -1,7 +1,10 @@
 // A product of the shop, that is one audio programme, with its nested records. Besides the
 // category conventions: required keys throw when absent or null, and "ignored lists" are read
-// only as "there is something" (an empty list) and never written back. Fields are set in the
-// constructor for speed, as in category.ts.
+// only as "there is something" (an empty list) and never written back.
+// Written from the field tables in tables.ts by recordSource.ts: change a table, not this
+// file, and write it again as records.test.ts says. Fields are declared and set in the
+// constructor, not initialised where declared: the build lowers initialisers to
+// defineProperty calls, which made reading a large store far slower.
 import { BorderInfo, OriginalImage } from './category';
 import type { JsonObject } from './jsonValue';
 import {
@@ -85,6 +88,10 @@ export class Shipping {
 
 /** Carried without content: whatever object the store sends, the cache holds {}. */
 export class ShippingPreparationTime {
+  static fromJson(): ShippingPreparationTime {
+    return new ShippingPreparationTime();
+  }
+
   toJson(): JsonObject {
     return {};
   }
@@ -475,11 +482,10 @@ export class SubItems {
       RelatedProducts.fromJson,
     );
     r.combinations = readIgnoredList(json.combinations);
-    // Whatever the object holds, the record is empty.
     r.shippingPreparationTime = readRecord(
       json.shippingPreparationTime,
       'SubItems.shippingPreparationTime',
-      () => new ShippingPreparationTime(),
+      ShippingPreparationTime.fromJson,
     );
     r.showDeliveryTimeInStorefront = readBool(
       json.showDeliveryTimeInStorefront,
