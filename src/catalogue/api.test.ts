@@ -5,6 +5,7 @@ import type { Settings } from '../settingsRules';
 import { Api, sortByName, whenIdle } from './api';
 import { catalogue } from './lists';
 import { SubItems } from '../model/product';
+import { RecordTypeError } from '../model/read';
 
 const config: Settings = {
   storeApiBase: 'https://store.test',
@@ -171,6 +172,7 @@ describe('the one fetch', () => {
     ['not an object', '[1, 2]'],
     ['no items', '{"total": 0}'],
     ['a wrong type', answer([{ ...product(1, 'x'), price: '199' }])],
+    ['items that are not objects', '{"items":[1.5]}'],
   ])('an answer that is %s ends the run aligned and without writes', async (_what, body) => {
     fake.http.route(productsUrl(3), body);
     const error = await run();
@@ -178,6 +180,24 @@ describe('the one fetch', () => {
     expect(catalogue.categoriesListUse).toHaveLength(2);
     expect(catalogue.allSubCategoriesData).toHaveLength(2);
     expect(fake.http.requests.map((r) => r.url)).not.toContain(feedUrl);
+    expect(fake.preferences.store.size).toBe(0);
+  });
+
+  it.each([
+    ['{"items":[1.5]}', 'categories answer.items[0]: expected an object, got real'],
+    ['{"items":[{"id":1,"parentId":7},"x"]}', 'categories answer.items[1]: expected an object'],
+    ['{"items":[{"id":1.0}]}', 'categories answer.items[0]: Items.id: expected an integer'],
+  ])('a categories answer %s is bad data: the run ends there', async (body, message) => {
+    fake.http.route(categoriesUrl, body);
+    const error = await run();
+    expect(error).toBeInstanceOf(RecordTypeError);
+    expect((error as Error).message).toContain(message);
+    expect(fake.logLines).toEqual([
+      `catalogue fetch stopped: RecordTypeError: ${(error as Error).message}`,
+    ]);
+    expect(fake.http.requests.map((r) => r.url)).toEqual([categoriesUrl]);
+    expect(catalogue.categoriesList).toEqual([]);
+    expect(catalogue.allSubCategoriesData).toEqual([]);
     expect(fake.preferences.store.size).toBe(0);
   });
 
@@ -189,7 +209,7 @@ describe('the one fetch', () => {
 
   it.each([
     ['a failed request', new TypeError(`GET ${productsUrl(3)} failed`), 'TypeError: GET'],
-    ['an answer without "items"', '{"total": 0}', 'StoreAnswerError: products'],
+    ['an answer without "items"', '{"total": 0}', 'RecordTypeError: products answer'],
   ])(
     'writes the error that stops the run to the debug log, token blanked: %s',
     async (_, bad, start) => {

@@ -1,8 +1,9 @@
 // The store and feed client: the app's one fetch of content, run while the splash shows.
 import { Items } from '../model/category';
-import type { JsonObject, JsonValue } from '../model/jsonValue';
+import type { JsonObject } from '../model/jsonValue';
 import type { NewsResponse } from '../model/news';
 import { SubItems } from '../model/product';
+import { readItemsArray } from '../model/read';
 import { platform, type Platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
 import { settings as defaultSettings } from '../settings';
@@ -12,41 +13,16 @@ import { newsFromFeed } from './feed';
 import { encodeJson, parseJson, type Encodable } from './json';
 import { catalogue } from './lists';
 
-export class StoreAnswerError extends Error {
-  override name = 'StoreAnswerError';
-}
-
 type Services = Pick<Platform, 'http' | 'preferences'> & Partial<Pick<Platform, 'log'>>;
 
-function itemsOf(answer: JsonValue, what: string): JsonValue[] {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new StoreAnswerError(`${what}: the answer is not a JSON object`);
-  }
-  const items = (answer as { items?: JsonValue }).items;
-  if (!Array.isArray(items)) {
-    throw new StoreAnswerError(`${what}: the answer has no "items" array`);
-  }
-  return items;
-}
-
-function objectAt(items: JsonValue[], index: number, what: string): JsonObject {
-  const item = items[index];
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) {
-    throw new StoreAnswerError(`${what}: items[${index}] is not an object`);
-  }
-  return item as JsonObject;
-}
-
+/** The records of a store list answer, by the model's strict reader: bad data ends the run. */
 function recordsOf<T>(
   response: HttpResponse,
   what: string,
   fromJson: (json: JsonObject) => T,
 ): T[] {
   const text = decodeBody(response.body, response.headers['content-type']);
-  const items = itemsOf(parseJson(text), what);
-  const records: T[] = [];
-  for (let i = 0; i < items.length; i++) records.push(fromJson(objectAt(items, i, what)));
-  return records;
+  return readItemsArray(parseJson(text), fromJson, what);
 }
 
 /** Ascending by name with letter case ignored, code unit by code unit; ties keep store order. */
@@ -117,7 +93,7 @@ export class Api {
       json: true,
     });
     if (categories.status === 200) {
-      catalogue.categoriesList = recordsOf(categories, 'categories', (o) => Items.fromJson(o));
+      catalogue.categoriesList = recordsOf(categories, 'categories answer', Items.fromJson);
       for (const category of catalogue.categoriesList) {
         if (category.parentId === null || category.parentId !== audioParentCategoryId) continue;
         catalogue.categoriesListUse.push(category);
@@ -134,7 +110,7 @@ export class Api {
           });
           if (answer.status === 200) {
             catalogue.subCategory = sortByName(
-              recordsOf(answer, 'products', (o) => SubItems.fromJson(o)),
+              recordsOf(answer, 'products answer', SubItems.fromJson),
             );
             catalogue.subCategoryTemp = [];
             for (const product of catalogue.subCategory) {
