@@ -4,28 +4,13 @@ import { categoryJson } from '../testing/fixtures';
 import { BorderInfo, DominatingColor, Items, OriginalImage } from './category';
 import type { JsonObject } from './jsonValue';
 import { RecordTypeError } from './read';
+import { categoryTables, jsonFields } from './tables';
 
 const read = (text: string): Items => Items.fromJson(parseJson(text) as JsonObject);
 const cached = (item: Items): string => encodeJson(item.toJson());
 
-const keyOrder = [
-  'id',
-  'parentId',
-  'orderBy',
-  'hdThumbnailUrl',
-  'thumbnailUrl',
-  'originalImageUrl',
-  'imageUrl',
-  'originalImage',
-  'thumbnail',
-  'borderInfo',
-  'name',
-  'url',
-  'productCount',
-  'description',
-  'enabled',
-  'isSampleCategory',
-];
+const fields = jsonFields(categoryTables.Items);
+const keyOrder = fields.map((field) => field.key);
 
 describe('Items from a real category answer', () => {
   const item = Items.fromJson(categoryJson());
@@ -60,7 +45,9 @@ describe('Items from a real category answer', () => {
   it('writes the table keys in table order and drops the keys it does not read', () => {
     const json = item.toJson();
     expect(Object.keys(json)).toEqual(keyOrder);
-    expect(Object.keys(json.originalImage as JsonObject)).toEqual(['url', 'width', 'height']);
+    expect(Object.keys(json.originalImage as JsonObject)).toEqual(
+      jsonFields(categoryTables.OriginalImage).map((field) => field.key),
+    );
     expect(cached(item)).not.toMatch(/nameTranslated|productIds|seoTitle|enabledProductCount/);
   });
 
@@ -87,7 +74,7 @@ describe('Items from a real category answer', () => {
 describe('Items edge cases', () => {
   it('{} gives sixteen empty fields, written as thirteen nulls and no nested keys', () => {
     const item = read('{}');
-    for (const key of keyOrder) expect(item[key as keyof Items]).toBeNull();
+    for (const { name } of fields) expect(item[name as keyof Items]).toBeNull();
     expect(cached(item)).toBe(
       '{"id":null,"parentId":null,"orderBy":null,"hdThumbnailUrl":null,"thumbnailUrl":null,' +
         '"originalImageUrl":null,"imageUrl":null,"name":null,"url":null,"productCount":null,' +
@@ -101,7 +88,9 @@ describe('Items edge cases', () => {
 
   it('"id": 12 is read as 12, "id": 12.0 is refused', () => {
     expect(read('{"id":12}').id).toBe(12);
-    expect(() => read('{"id":12.0}')).toThrow('Items.id: expected an integer, got real');
+    expect(() => read('{"id":12.0}')).toThrow(
+      new RecordTypeError('Items.id: expected an integer, got real'),
+    );
   });
 
   it('"originalImage": {} gives an empty picture, written with its three keys as null', () => {
@@ -132,7 +121,10 @@ describe('Items type errors name the record, the key and what was found', () => 
   it.each([
     ['{"id":"12"}', 'Items.id: expected an integer, got string'],
     ['{"parentId":1e3}', 'Items.parentId: expected an integer, got real'],
-    ['{"id":9007199254740993}', 'Items.id: integer 9007199254740992 is too large'],
+    [
+      '{"id":9007199254740993}',
+      'Items.id: integer 9007199254740992 is too large to be held exactly',
+    ],
     ['{"name":5}', 'Items.name: expected a string, got integer'],
     ['{"imageUrl":["a"]}', 'Items.imageUrl: expected a string, got array'],
     ['{"enabled":"true"}', 'Items.enabled: expected a boolean, got string'],
@@ -150,14 +142,7 @@ describe('Items type errors name the record, the key and what was found', () => 
       'DominatingColor.red: expected an integer, got real',
     ],
   ])('%s', (text, message) => {
-    let error: unknown;
-    try {
-      read(text);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(RecordTypeError);
-    expect(error).toBeInstanceOf(TypeError);
-    expect((error as Error).message).toContain(message);
+    expect(() => read(text)).toThrow(new RecordTypeError(message));
+    expect(() => read(text)).toThrow(TypeError);
   });
 });

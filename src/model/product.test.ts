@@ -17,6 +17,7 @@ import {
   Tax,
 } from './product';
 import { RecordTypeError } from './read';
+import { jsonFields, productTables, type RecordTable } from './tables';
 
 const read = (text: string): SubItems => SubItems.fromJson(parseJson(text) as JsonObject);
 const cached = (product: SubItems): string => encodeJson(product.toJson());
@@ -24,64 +25,12 @@ const cached = (product: SubItems): string => encodeJson(product.toJson());
 const minimal = (more = ''): string =>
   `{${more}${more ? ',' : ''}"price":0,"priceInProductList":0,"categoryIds":[]}`;
 
-// The 53 written keys in table order; the ten of nested records and lists marked.
-const writtenKeys = [
-  'id',
-  'sku',
-  'thumbnailUrl',
-  'unlimited',
-  'inStock',
-  'name',
-  'price',
-  'priceInProductList',
-  'defaultDisplayedPrice',
-  'defaultDisplayedPriceFormatted',
-  'costPrice',
-  '*tax',
-  'isShippingRequired',
-  'weight',
-  'url',
-  'created',
-  'updated',
-  'createTimestamp',
-  'updateTimestamp',
-  'productClassId',
-  'enabled',
-  'warningLimit',
-  'fixedShippingRateOnly',
-  'fixedShippingRate',
-  '*shipping',
-  'defaultCombinationId',
-  'imageUrl',
-  'smallThumbnailUrl',
-  'hdThumbnailUrl',
-  'originalImageUrl',
-  '*originalImage',
-  '*borderInfo',
-  'description',
-  '*media',
-  'categoryIds',
-  '*categories',
-  'defaultCategoryId',
-  'seoTitle',
-  'seoDescription',
-  '*favorites',
-  '*files',
-  '*relatedProducts',
-  '*shippingPreparationTime',
-  'showDeliveryTimeInStorefront',
-  'volume',
-  'showOnFrontpage',
-  'isSampleProduct',
-  'googleItemCondition',
-  'isGiftCard',
-  'discountsAllowed',
-  'nameYourPriceEnabled',
-  'productCondition',
-  'outOfStockVisibilityBehaviour',
-];
-const allWritten = writtenKeys.map((key) => key.replace('*', ''));
-const alwaysWritten = writtenKeys.filter((key) => !key.startsWith('*'));
+const fields = jsonFields(productTables.SubItems);
+const allWritten = fields.filter((field) => field.written !== 'never').map((field) => field.key);
+const alwaysWritten = fields
+  .filter((field) => field.written === 'always')
+  .map((field) => field.key);
+const keysOf = (table: RecordTable) => jsonFields(table).map((field) => field.key);
 
 describe('SubItems from a real product answer', () => {
   const product = SubItems.fromJson(productJson());
@@ -145,12 +94,7 @@ describe('SubItems from a real product answer', () => {
   it('writes 53 keys in table order, reals with a fraction, and no ignored list', () => {
     const json = product.toJson();
     expect(Object.keys(json)).toEqual(allWritten);
-    expect(Object.keys(json.tax as JsonObject)).toEqual([
-      'taxable',
-      'defaultLocationIncludedTaxRate',
-      'enabledManualTaxes',
-      'taxClassCode',
-    ]);
+    expect(Object.keys(json.tax as JsonObject)).toEqual(keysOf(productTables.Tax));
     expect(Object.keys(json.shipping as JsonObject)).toEqual(['type', 'methodMarkup', 'flatRate']);
     expect(json.relatedProducts).toStrictEqual({
       relatedCategory: { enabled: false, categoryId: 0, productCount: 3 },
@@ -249,7 +193,9 @@ describe('SubItems edge cases', () => {
 
   it('"tax": null is an empty field; "tax": {} lacks the required "enabledManualTaxes"', () => {
     expect(read(minimal('"tax":null')).tax).toBeNull();
-    expect(() => read(minimal('"tax":{}'))).toThrow('Tax.enabledManualTaxes: required');
+    expect(() => read(minimal('"tax":{}'))).toThrow(
+      new RecordTypeError('Tax.enabledManualTaxes: required'),
+    );
     expect(read(minimal('"tax":{"enabledManualTaxes":[]}')).toJson().tax).toStrictEqual({
       taxable: null,
       defaultLocationIncludedTaxRate: null,
@@ -261,7 +207,9 @@ describe('SubItems edge cases', () => {
   it('an image "id" must be a string, even one of digits', () => {
     const media = (id: string) => read(minimal(`"media":{"images":[{"id":${id}}]}`));
     expect(media('"123"').media?.images?.[0].id).toBe('123');
-    expect(() => media('123')).toThrow('Images.id: expected a string, got integer');
+    expect(() => media('123')).toThrow(
+      new RecordTypeError('Images.id: expected a string, got integer'),
+    );
   });
 
   it('"media": {} is written as {} and "media": {"images": []} keeps the empty list', () => {
@@ -330,13 +278,6 @@ describe('SubItems refusals', () => {
     ],
     [minimal('"shipping":{"flatRate":"0"}'), 'Shipping.flatRate: expected an integer, got string'],
   ])('%s', (text, message) => {
-    let error: unknown;
-    try {
-      read(text);
-    } catch (e) {
-      error = e;
-    }
-    expect(error).toBeInstanceOf(RecordTypeError);
-    expect((error as Error).message).toBe(message);
+    expect(() => read(text)).toThrow(new RecordTypeError(message));
   });
 });

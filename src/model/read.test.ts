@@ -42,13 +42,15 @@ describe('readItemsArray: the records of a store list answer', () => {
   });
 
   it('keeps the record error as the cause', () => {
-    try {
-      readItemsArray(parseJson('{"items":[{"id":"1"}]}'), Items.fromJson, 'answer');
-      expect.unreachable();
-    } catch (error) {
-      expect(error).toBeInstanceOf(RecordTypeError);
-      expect((error as Error).cause).toBeInstanceOf(RecordTypeError);
-    }
+    expect(() =>
+      readItemsArray(parseJson('{"items":[{"id":"1"}]}'), Items.fromJson, 'answer'),
+    ).toThrow(
+      expect.objectContaining({
+        name: 'RecordTypeError',
+        message: 'answer.items[0]: Items.id: expected an integer, got string',
+        cause: new RecordTypeError('Items.id: expected an integer, got string'),
+      }),
+    );
   });
 });
 
@@ -57,8 +59,10 @@ describe('fromJsonObject', () => {
     const object = { a: 1 };
     expect(fromJsonObject(object, 'x')).toBe(object);
     expect(() => fromJsonObject(null, 'feed item')).toThrow(
-      'feed item: expected an object, got null',
+      new RecordTypeError('feed item: expected an object, got null'),
     );
-    expect(() => fromJsonObject(parseJson('1.5'), 'x')).toThrow('x: expected an object, got real');
+    expect(() => fromJsonObject(parseJson('1.5'), 'x')).toThrow(
+      new RecordTypeError('x: expected an object, got real'),
+    );
   });
 });

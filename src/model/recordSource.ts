@@ -50,9 +50,8 @@ function readerOf(record: string, field: JsonField): [string, string] {
   const plain = (reader: string): [string, string] => [`${reader}(${value}, ${where})`, reader];
   const need = (required: boolean) => {
     if (field.required !== required) {
-      throw new Error(
-        `${record}.${field.name}: no reader for a ${required ? 'n optional' : ' required'} ${type.of}`,
-      );
+      const which = field.required ? 'a required' : 'an optional';
+      throw new Error(`${record}.${field.name}: there is no reader for ${which} ${type.of}`);
     }
   };
   switch (type.of) {
