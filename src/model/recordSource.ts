@@ -1,7 +1,7 @@
 // Writes the source of a records file from its field tables: per record, its fields declared,
 // set to null in the constructor (one fixed shape), read by fromJson and written by toJson,
-// each in table order and by name. records.test.ts compares the result, formatted, with the
-// file; the file's own records come from nowhere else.
+// each in table order and by name. records.test.ts fails when a file is not, formatted, what
+// its tables give.
 import { isMemoryField, jsonFields, recordFiles, type Field, type RecordTable } from './tables';
 
 export interface RecordFile {
@@ -101,7 +101,7 @@ function writerOf(field: JsonField): [string, string | null] {
 
 const docOf = (doc: string | undefined, indent: string) => (doc ? [`${indent}/** ${doc} */`] : []);
 
-function recordClass(name: string, table: RecordTable, readers: Set<string>): string[] {
+function recordClass(name: string, table: RecordTable, helpers: Set<string>): string[] {
   const entries = Object.entries(table.fields);
   const fields = jsonFields(table);
   const lines = [...docOf(table.doc, ''), `export class ${name} {`];
@@ -134,7 +134,7 @@ function recordClass(name: string, table: RecordTable, readers: Set<string>): st
   );
   for (const field of fields) {
     const [call, reader] = readerOf(name, field);
-    readers.add(reader);
+    helpers.add(reader);
     lines.push(`    r.${field.name} = ${call};`);
   }
   lines.push('    return r;', '  }', '', '  toJson(): JsonObject {');
@@ -144,7 +144,7 @@ function recordClass(name: string, table: RecordTable, readers: Set<string>): st
   const leading = written.findIndex((field) => field.written !== 'always');
   const literal = written.slice(0, leading < 0 ? written.length : leading).map((field) => {
     const [value, writer] = writerOf(field);
-    if (writer) readers.add(writer);
+    if (writer) helpers.add(writer);
     return `${property(field.key)}: ${value}`;
   });
   if (leading < 0) {
@@ -154,7 +154,7 @@ function recordClass(name: string, table: RecordTable, readers: Set<string>): st
   lines.push(`    const json: JsonObject = { ${literal.join(', ')} };`);
   for (const field of written.slice(leading)) {
     const [value, writer] = writerOf(field);
-    if (writer) readers.add(writer);
+    if (writer) helpers.add(writer);
     const target = `json${member(field.key)}`;
     if (field.written === 'always') {
       lines.push(`    ${target} = ${value};`);
@@ -175,10 +175,10 @@ function recordClass(name: string, table: RecordTable, readers: Set<string>): st
 
 /** The unformatted source of `file`. */
 export function recordSource(file: RecordFile): string {
-  const readers = new Set<string>();
+  const helpers = new Set<string>();
   const classes = Object.entries(file.tables).flatMap(([name, table]) => [
     '',
-    ...recordClass(name, table, readers),
+    ...recordClass(name, table, helpers),
   ]);
   // Records nested from other files are imported from them.
   const fromFile = new Map<string, string[]>();
@@ -198,7 +198,7 @@ export function recordSource(file: RecordFile): string {
       ([module, names]) => `import { ${names.sort().join(', ')} } from '${module}';`,
     ),
     "import type { JsonObject } from './jsonValue';",
-    ...(readers.size > 0 ? [`import { ${[...readers].sort().join(', ')} } from './read';`] : []),
+    ...(helpers.size > 0 ? [`import { ${[...helpers].sort().join(', ')} } from './read';`] : []),
   ];
   return [
     ...file.comment.map((line) => `// ${line}`),

@@ -7,7 +7,7 @@ import * as news from './news';
 import * as product from './product';
 import { RecordTypeError } from './read';
 import { recordSource } from './recordSource';
-import { jsonFields, recordFiles, recordTables, type Field } from './tables';
+import { jsonFields, real, recordFiles, recordTables, type Field } from './tables';
 
 // category.ts, product.ts and news.ts are what recordSource.ts writes from the tables. After a
 // change to a table or to recordSource.ts, write them again with
@@ -20,13 +20,11 @@ describe('the records files are written from the field tables', () => {
     await expect(source).toMatchFileSnapshot(`./${file.file}`);
   });
 
-  it('has no reader for a table that asks for one that does not exist', () => {
-    const file = { file: 'x.ts', comment: [], tables: { X: { fields: { price: real() } } } };
+  it('refuses a table that asks for a reader there is none of: an optional real', () => {
+    const file = { file: 'x.ts', comment: [], tables: { X: { fields: { price: real } } } };
     expect(() => recordSource(file)).toThrow('X.price: there is no reader for an optional real');
   });
 });
-
-const real = (): Field => ({ type: { of: 'real' }, required: false, written: 'always' });
 
 interface RecordClass {
   new (): { toJson(): JsonObject };
