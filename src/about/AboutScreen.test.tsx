@@ -1,61 +1,52 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setPlatform } from '../platform';
 import type { AppInfo } from '../platform/appInfo';
 import { aboutPageUrl } from '../settings';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
+import { renderScreen } from '../testing/render';
 import { AboutScreen } from './AboutScreen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let services: FakePlatform;
-let host: HTMLDivElement;
-let root: Root | null;
 
-async function show(): Promise<void> {
-  root = createRoot(host);
-  await act(async () => root!.render(<AboutScreen />));
+async function show() {
+  const shown = renderScreen(<AboutScreen />, { services });
+  // The version is asked for at once; its answer comes a moment later.
+  await act(async () => {});
+  return shown;
 }
 
-const versionLine = () => host.querySelector('.about-screen__version')?.textContent;
+/** The version line: the one text in the column that ends in "(build)". */
+const versionLine = () => screen.getByText(/\(.*\)$/).textContent;
+/** The column's texts, top to bottom, as a user reads them. */
+const column = () =>
+  [...screen.getByRole('img', { name: 'Kelvora' }).parentElement!.children].map(
+    (e) => e.textContent,
+  );
+const readMore = () => screen.getByRole('button', { name: 'Läs mer om oss' });
 
 /** An app info answer the test lets through when it likes. */
 function heldAnswer() {
   let answer!: (info: AppInfo) => void;
-  let fail!: (error: Error) => void;
   services.appInfo = {
-    getInfo: () =>
-      new Promise<AppInfo>((resolve, reject) => {
-        answer = resolve;
-        fail = reject;
-      }),
+    getInfo: () => new Promise<AppInfo>((resolve) => (answer = resolve)),
   };
-  return { answer: (info: AppInfo) => answer(info), fail: (error: Error) => fail(error) };
+  return (info: AppInfo) => act(async () => answer(info));
 }
 
 beforeEach(() => {
   services = fakePlatform();
-  setPlatform(services);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = null;
-});
-
-afterEach(async () => {
-  if (root) await act(async () => root!.unmount());
-  document.body.innerHTML = '';
 });
 
 describe('the about page', () => {
   it('shows the logo, the title, the welcome and the button, all in one column', async () => {
-    await show();
-    expect(host.querySelector('h1')?.textContent).toBe('Om');
-    const logo = host.querySelector('img.about-screen__logo');
-    expect(logo?.getAttribute('src')).toBe('assets/images/Logga 2.png');
-    const texts = [...host.querySelector('.about-screen')!.children].map((e) => e.textContent);
-    expect(texts).toEqual([
+    const { container } = await show();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Om');
+    expect(screen.getByRole('img', { name: 'Kelvora' }).getAttribute('src')).toBe(
+      'assets/images/Logga 2.png',
+    );
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Kelvora by Dronsel');
+    expect(column()).toEqual([
       '',
       'Kelvora by Dronsel',
       '1.4.0 (23)',
@@ -64,15 +55,15 @@ describe('the about page', () => {
       'Läs mer om oss',
     ]);
     // The content does not scroll.
-    expect(host.querySelector<HTMLIonContentElement>('ion-content')?.scrollY).toBe(false);
+    expect(container.querySelector<HTMLIonContentElement>('ion-content')?.scrollY).toBe(false);
   });
 
   it('shows " ()" until the platform answers, then the version and build number', async () => {
-    const info = heldAnswer();
+    const answer = heldAnswer();
     await show();
     expect(versionLine()).toBe(' ()');
     expect(services.logLines).toEqual([]);
-    await act(async () => info.answer({ version: '2.0.1', build: '7' }));
+    await answer({ version: '2.0.1', build: '7' });
     expect(versionLine()).toBe('2.0.1 (7)');
     expect(services.logLines).toEqual(['version : 2.0.1', 'buildNumber : 7']);
   });
@@ -95,17 +86,16 @@ describe('the about page', () => {
   });
 
   it('drops an answer that arrives after the screen has gone', async () => {
-    const info = heldAnswer();
-    await show();
-    await act(async () => root!.unmount());
-    root = null;
-    await act(async () => info.answer({ version: '9.9.9', build: '99' }));
+    const answer = heldAnswer();
+    const { unmount } = await show();
+    unmount();
+    await answer({ version: '9.9.9', build: '99' });
     expect(services.logLines).toEqual([]);
   });
 
   it('asks again on every visit', async () => {
-    await show();
-    await act(async () => root!.unmount());
+    const { unmount } = await show();
+    unmount();
     services.appInfoAnswer = { version: '1.4.1', build: '24' };
     await show();
     expect(versionLine()).toBe('1.4.1 (24)');
@@ -113,22 +103,54 @@ describe('the about page', () => {
 });
 
 describe('"Läs mer om oss"', () => {
-  const button = () =>
-    [...host.querySelectorAll('button')].find((b) => b.textContent === 'Läs mer om oss')!;
-
   it('opens the about page on every tap', async () => {
-    await show();
-    await act(async () => button().click());
-    await act(async () => button().click());
+    const { user } = await show();
+    await user.click(readMore());
+    await user.click(readMore());
     expect(services.opened).toEqual([aboutPageUrl, aboutPageUrl]);
-    expect(button().getAttribute('aria-disabled')).toBeNull();
+    expect(readMore().getAttribute('aria-disabled')).toBeNull();
   });
 
-  it('stays quiet when the launch fails', async () => {
-    services.urlLauncher = { open: () => Promise.reject(new Error('no browser')) };
-    await show();
-    await act(async () => button().click());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(versionLine()).toBe('1.4.0 (23)');
+  describe('stays quiet when the launch fails', () => {
+    // A rejection nobody handles, and an error thrown out of the tap's handler.
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    const onError = (event: ErrorEvent) => {
+      unhandled.push(event.error);
+      event.preventDefault();
+    };
+    beforeEach(() => {
+      unhandled.length = 0;
+      process.on('unhandledRejection', onUnhandled);
+      window.addEventListener('error', onError);
+    });
+    afterEach(() => {
+      process.off('unhandledRejection', onUnhandled);
+      window.removeEventListener('error', onError);
+    });
+
+    it.each([
+      ['its promise fails', () => Promise.reject(new Error('no browser'))],
+      [
+        'it throws at once',
+        () => {
+          throw new Error('no launcher');
+        },
+      ],
+    ])('when %s: no message, no stray error, the page as it was', async (_, open) => {
+      services.urlLauncher = { open };
+      const { user } = await show();
+      const before = column();
+      await user.click(readMore());
+      await user.click(readMore());
+      // Long enough for a rejection nobody handles to be reported.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(unhandled).toEqual([]);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(column()).toEqual(before);
+      expect(readMore().getAttribute('aria-disabled')).toBeNull();
+      expect(services.logLines).toEqual(['version : 1.4.0', 'buildNumber : 23']);
+    });
   });
 });

@@ -1,12 +1,10 @@
 // The "Om" tab: logo, the app's title and version, a welcome and the way to the company's page.
-import { IonContent } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { aboutPageUrl } from '../settings';
 import { CustomButton } from '../ui/elements/CustomButton';
 import { CustomHeaderText } from '../ui/elements/CustomHeaderText';
-import { HeadingBar } from '../ui/elements/HeadingBar';
-import { AppColor } from '../ui/theme/colors';
+import { Page } from '../ui/elements/Page';
 import './AboutScreen.css';
 
 export const welcomeText =
@@ -56,37 +54,27 @@ export function AboutScreen() {
   }, []);
 
   return (
-    <div className="ion-page tab-screen" data-testid="AboutScreen">
-      <HeadingBar title="Om" />
-      <IonContent
-        scrollY={false}
-        style={{ '--background': AppColor.background.css } as CSSProperties}
-      >
-        <div className="about-screen">
-          <img className="about-screen__logo" src="assets/images/Logga 2.png" alt="Kelvora" />
-          <CustomHeaderText as="h2" text="Kelvora by Dronsel" textColor={AppColor.black} />
-          <CustomHeaderText
-            as="p"
-            className="about-screen__version"
-            text={versionLine(version, buildNumber)}
-            textColor={AppColor.black}
+    <Page title="Om" testId="AboutScreen" scrollY={false}>
+      <div className="about-screen">
+        <img className="about-screen__logo" src="assets/images/Logga 2.png" alt="Kelvora" />
+        <CustomHeaderText as="h2" text="Kelvora by Dronsel" textColor="black" />
+        <CustomHeaderText
+          as="p"
+          className="about-screen__version"
+          text={versionLine(version, buildNumber)}
+          textColor="black"
+        />
+        <p className="about-screen__welcome">Välkommen!</p>
+        <p className="about-screen__text">{welcomeText}</p>
+        <div className="about-screen__button">
+          <CustomButton
+            text="Läs mer om oss"
+            onTap={openAboutPage}
+            buttonColor="black"
+            textColor="white"
           />
-          <p className="about-screen__welcome" style={{ color: AppColor.black.css }}>
-            Välkommen!
-          </p>
-          <p className="about-screen__text" style={{ color: AppColor.greyLight.css }}>
-            {welcomeText}
-          </p>
-          <div className="about-screen__button">
-            <CustomButton
-              text="Läs mer om oss"
-              onTap={openAboutPage}
-              buttonColor={AppColor.black}
-              textColor={AppColor.white}
-            />
-          </div>
         </div>
-      </IonContent>
-    </div>
+      </div>
+    </Page>
   );
 }

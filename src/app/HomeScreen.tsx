@@ -1,4 +1,4 @@
-import { IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { platform } from '../platform';
 import { homeFirstFrameShown } from '../ui/firstFrame';
@@ -92,8 +92,9 @@ export function HomeScreen({ tab }: HomeScreenProps) {
   const index = selection.selectedIndex;
   const Body = tabScreens[index];
   return (
-    // ion-page: what Ionic's iOS transition slides in (a page without ion-content/ion-header).
-    <div className="ion-page home-screen" style={{ backgroundColor: AppColor.blue.css }}>
+    // A page box of its own: what Ionic's iOS transition slides in as one piece (it has no
+    // heading bar or content of its own for the slide to move apart).
+    <IonPage className="home-screen">
       <div className="home-screen__body">
         {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
             screen's code is there, the frame shows alone. */}
@@ -108,7 +109,7 @@ export function HomeScreen({ tab }: HomeScreenProps) {
         tabScreenCode[n].retryIfFailed();
         setSelection(selectTab(n));
       })}
-    </div>
+    </IonPage>
   );
 }
 
@@ -117,7 +118,6 @@ export function buildBottomBar(selection: TabSelection, onTap: (index: number) =
     <IonTabBar id="home-tab-bar" className="home-tab-bar" mode="ios">
       {tabItems.map((item, index) => {
         const on = selection[item.flag];
-        const tint = on ? AppColor.lightYellow : AppColor.newGrey;
         const image = on ? item.selectedImage : item.image;
         return (
           <IonTabButton
@@ -129,22 +129,18 @@ export function buildBottomBar(selection: TabSelection, onTap: (index: number) =
             data-testid={`tab-${index}`}
           >
             <span
-              className="tab-icon"
+              className={'tab-icon' + (on ? ' tab-icon--on' : '')}
               aria-hidden="true"
               data-image={image}
+              // The image is the tab's, its tint the palette's (app.css).
               style={{
-                backgroundColor: tint.css,
                 WebkitMaskImage: `url("${image}")`,
                 maskImage: `url("${image}")`,
               }}
             />
             <IonLabel
-              className="tab-label"
+              className={'tab-label' + (selection.selectedIndex === index ? ' tab-label--on' : '')}
               elementtiming={index === 0 ? shownElement : undefined}
-              style={{
-                color: (selection.selectedIndex === index ? AppColor.lightYellow : AppColor.newGrey)
-                  .css,
-              }}
             >
               {item.label}
             </IonLabel>

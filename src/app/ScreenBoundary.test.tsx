@@ -1,74 +1,63 @@
 // @vitest-environment jsdom
-import { act, Suspense } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
 import { storeToken } from '../settings';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
+import { renderScreen } from '../testing/render';
 import { lazyScreen } from './lazyScreen';
 import { boundedPage, ScreenBoundary } from './ScreenBoundary';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let services: FakePlatform;
-let host: HTMLDivElement;
-let root: Root;
 
 function Broken(): never {
   throw new Error(`no picture at https://store.example/x?token=${storeToken}`);
 }
-const Fine = () => <p data-testid="fine">fine</p>;
+const Fine = () => <p>fine</p>;
 
-const headings = () => [...host.querySelectorAll('h1')].map((h) => h.textContent);
-const failed = () => [...host.querySelectorAll('[data-testid="failed-screen"]')];
+const headings = () =>
+  screen.queryAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
+const failed = () => screen.queryAllByTestId('failed-screen');
 
 beforeEach(() => {
   services = fakePlatform();
-  setPlatform(services);
   // React reports every caught error on the console as well; the tests read the debug log.
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
   vi.restoreAllMocks();
 });
 
 describe('a screen that fails to draw', () => {
   it('shows its heading with nothing under it, logs why, and leaves its neighbours be', () => {
-    act(() =>
-      root.render(
-        <>
-          <ScreenBoundary kind="tab" heading="Nyheter">
-            <Broken />
-          </ScreenBoundary>
-          <ScreenBoundary kind="tab" heading="Om">
-            <Fine />
-          </ScreenBoundary>
-        </>,
-      ),
+    renderScreen(
+      <>
+        <ScreenBoundary kind="tab" heading="Nyheter">
+          <Broken />
+        </ScreenBoundary>
+        <ScreenBoundary kind="tab" heading="Om">
+          <Fine />
+        </ScreenBoundary>
+      </>,
+      { services },
     );
     expect(headings()).toEqual(['Nyheter']);
     expect(failed()).toHaveLength(1);
     expect(failed()[0].childElementCount).toBe(0);
     expect(failed()[0].textContent).toBe('');
-    expect(host.querySelector('[data-testid="fine"]')).not.toBeNull();
+    expect(screen.getByText('fine')).toBeDefined();
     expect(services.logLines).toHaveLength(1);
     expect(services.logLines[0]).toMatch(/^The screen "Nyheter" failed: Error: no picture at /);
     expect(services.logLines[0]).not.toContain(storeToken);
   });
 
-  it('as a pushed page keeps its back icon, which closes it', () => {
+  it('as a pushed page keeps its back icon, which closes it', async () => {
     const back = vi.fn();
     const Page = boundedPage(() => <Broken />, 'Del 1', back);
-    act(() => root.render(<Page />));
+    const { user } = renderScreen(<Page />, { services });
     expect(headings()).toEqual(['Del 1']);
-    const button = host.querySelector<HTMLButtonElement>('button[aria-label="Tillbaka"]')!;
-    act(() => button.click());
+    await user.click(screen.getByRole('button', { name: 'Tillbaka' }));
     expect(back).toHaveBeenCalledTimes(1);
   });
 
@@ -78,24 +67,39 @@ describe('a screen that fails to draw', () => {
       'Del 1',
       () => {},
     );
-    act(() => root.render(<Page />));
-    expect(host.querySelector('[data-testid="fine"]')).not.toBeNull();
+    renderScreen(<Page />, { services });
+    expect(screen.getByText('fine')).toBeDefined();
     expect(headings()).toEqual([]);
     expect(services.logLines).toEqual([]);
+  });
+
+  it.each([
+    // A tab's screen is a page box of its own inside the home screen; a pushed page draws into
+    // the box IonNav makes, so that Ionic's slide finds its heading and content right there.
+    ['tab', 1],
+    ['page', 0],
+  ] as const)('as a %s, draws %i page boxes of its own', (kind, boxes) => {
+    const { container } = renderScreen(
+      <ScreenBoundary kind={kind} heading="Del 1">
+        <Broken />
+      </ScreenBoundary>,
+      { services },
+    );
+    expect(container.querySelectorAll('.ion-page')).toHaveLength(boxes);
+    const header = container.querySelector('ion-header')!;
+    expect(header.parentElement).toBe(kind === 'tab' ? container.firstChild : container);
+    expect(header.nextElementSibling?.tagName).toBe('ION-CONTENT');
   });
 });
 
 describe('a tab whose code failed to load', () => {
-  const show = (code: ReturnType<typeof lazyScreen>, key: number) =>
-    act(async () =>
-      root.render(
-        <ScreenBoundary key={key} kind="tab" heading="Nyheter">
-          <Suspense fallback={null}>
-            <code.Screen />
-          </Suspense>
-        </ScreenBoundary>,
-      ),
-    );
+  const tab = (code: ReturnType<typeof lazyScreen>, key: number) => (
+    <ScreenBoundary key={key} kind="tab" heading="Nyheter">
+      <Suspense fallback={null}>
+        <code.Screen />
+      </Suspense>
+    </ScreenBoundary>
+  );
 
   it('shows its heading alone, and loads its code again when it is chosen again', async () => {
     const loader = vi
@@ -103,26 +107,30 @@ describe('a tab whose code failed to load', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(Fine);
     const code = lazyScreen(loader);
-    await show(code, 1);
+    const { rerender } = renderScreen(tab(code, 1), { services });
+    await act(async () => {});
     expect(headings()).toEqual(['Nyheter']);
     expect(services.logLines).toEqual([
       'The screen "Nyheter" failed: TypeError: Failed to fetch dynamically imported module',
     ]);
 
     code.retryIfFailed();
-    await show(code, 2);
+    rerender(tab(code, 2));
+    await act(async () => {});
     expect(loader).toHaveBeenCalledTimes(2);
-    expect(host.querySelector('[data-testid="fine"]')).not.toBeNull();
+    expect(screen.getByText('fine')).toBeDefined();
     expect(headings()).toEqual([]);
   });
 
   it('keeps loaded code: choosing the tab again does not load it twice', async () => {
     const loader = vi.fn(async () => Fine);
     const code = lazyScreen(loader);
-    await show(code, 1);
+    const { rerender } = renderScreen(tab(code, 1), { services });
+    await act(async () => {});
     code.retryIfFailed();
-    await show(code, 2);
+    rerender(tab(code, 2));
+    await act(async () => {});
     expect(loader).toHaveBeenCalledTimes(1);
-    expect(host.querySelector('[data-testid="fine"]')).not.toBeNull();
+    expect(screen.getByText('fine')).toBeDefined();
   });
 });

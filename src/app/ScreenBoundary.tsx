@@ -1,17 +1,16 @@
 // One screen that fails to draw, or whose code fails to load, must not take the app down with it:
 // it shows its heading with nothing under it, and the tab bar and the other pages go on.
-import { IonContent } from '@ionic/react';
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { storeToken } from '../settings';
-import { HeadingBar } from '../ui/elements/HeadingBar';
+import { Page, StackPageBox } from '../ui/elements/Page';
 
 export interface ScreenBoundaryProps {
   /** The screen's heading, shown alone when the screen fails. */
   heading: string | null | undefined;
   /** A pushed page: its back icon, so that the user can leave it. */
   onBack?: () => void;
-  /** A tab's screen draws its own page box; a pushed page's box is IonNav's. */
+  /** A tab's screen draws its own page box; a pushed page draws into IonNav's. */
   kind: 'tab' | 'page';
   children: ReactNode;
 }
@@ -37,15 +36,13 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, ScreenBoundar
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    const { heading, onBack, kind } = this.props;
-    const screen = (
-      <>
-        <HeadingBar title={heading} onBack={onBack} />
-        <IonContent className="failed-screen" data-testid="failed-screen" />
-      </>
+    const { heading, onBack, kind, children } = this.props;
+    const screen = this.state.failed ? (
+      <Page title={heading} onBack={onBack} contentTestId="failed-screen" />
+    ) : (
+      children
     );
-    return kind === 'tab' ? <div className="ion-page tab-screen">{screen}</div> : screen;
+    return kind === 'page' ? <StackPageBox>{screen}</StackPageBox> : screen;
   }
 }
 

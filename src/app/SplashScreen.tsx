@@ -1,3 +1,4 @@
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { platform } from '../platform';
 import { useNavigation } from '../ui/navigation';
@@ -40,10 +41,9 @@ export function SplashScreen() {
     };
   }, [nav]);
   return (
-    <div
-      // ion-page: so that it moves aside as the home screen slides in, as a page under a push.
-      className="ion-page splash-screen"
-      style={{ backgroundColor: AppColor.white.css }}
+    <IonPage
+      // A page box: so that it moves aside as the home screen slides in, as a page under a push.
+      className="splash-screen"
       data-testid="splash"
     >
       <img
@@ -53,6 +53,6 @@ export function SplashScreen() {
         alt="Kelvora"
         elementtiming="splash-logo"
       />
-    </div>
+    </IonPage>
   );
 }

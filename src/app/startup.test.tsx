@@ -1,54 +1,45 @@
 // @vitest-environment jsdom
-import { act, Suspense, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, screen } from '@testing-library/react';
+import { Suspense, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootSplashId, handOverWhenShown } from './bootSplash';
 import { lazyScreen } from './lazyScreen';
 import { deferred } from '../testing/deferred';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { renderScreen } from '../testing/render';
 
 describe('a lazily loaded screen', () => {
-  let host: HTMLDivElement;
-  let root: Root;
   let fallbacks: number;
 
   function Fallback() {
     fallbacks++;
-    return <i data-testid="fallback" />;
+    return <p>Laddar</p>;
   }
-  const Shop = () => <p data-testid="shop">shop</p>;
-  const render = (node: ReactNode) =>
-    root.render(<Suspense fallback={<Fallback />}>{node}</Suspense>);
+  const Shop = () => <p>shop</p>;
+  const show = (node: ReactNode) =>
+    renderScreen(<Suspense fallback={<Fallback />}>{node}</Suspense>);
 
   beforeEach(() => {
     fallbacks = 0;
-    host = document.createElement('div');
-    document.body.appendChild(host);
-    root = createRoot(host);
-  });
-  afterEach(() => {
-    act(() => root.unmount());
-    host.remove();
   });
 
   it('renders in its first commit when its code is already loaded (no empty frame)', async () => {
     const code = lazyScreen(async () => Shop);
     await code.load();
-    act(() => render(<code.Screen />));
-    expect(host.querySelector('[data-testid="shop"]')).not.toBeNull();
+    show(<code.Screen />);
+    expect(screen.queryByText('shop')).not.toBeNull();
     expect(fallbacks).toBe(0);
   });
 
   it('shows the fallback until its code arrives, then itself', async () => {
     const arrival = deferred<typeof Shop>();
     const code = lazyScreen(() => arrival.promise);
-    await act(async () => render(<code.Screen />));
-    expect(host.querySelector('[data-testid="fallback"]')).not.toBeNull();
-    expect(host.querySelector('[data-testid="shop"]')).toBeNull();
+    show(<code.Screen />);
+    await act(async () => {});
+    expect(screen.queryByText('Laddar')).not.toBeNull();
+    expect(screen.queryByText('shop')).toBeNull();
     await act(async () => arrival.resolve(Shop));
-    expect(host.querySelector('[data-testid="shop"]')).not.toBeNull();
-    expect(host.querySelector('[data-testid="fallback"]')).toBeNull();
+    expect(screen.queryByText('shop')).not.toBeNull();
+    expect(screen.queryByText('Laddar')).toBeNull();
   });
 
   it('loads once for every caller, and again after a failed load', async () => {

@@ -1,12 +1,11 @@
 // A programme's player page: its picture, its files with their durations, and once a file is
 // chosen the panel that plays it over and over. The files come from the library's folder.
-import { IonContent, IonRange } from '@ionic/react';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonRange } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SubItems } from '../model/product';
 import { platform } from '../platform';
-import { HeadingBar } from '../ui/elements/HeadingBar';
+import { Page } from '../ui/elements/Page';
 import { useNavigation } from '../ui/navigation';
-import { AppColor } from '../ui/theme/colors';
 import { CategoryAboutScreen } from './CategoryAboutScreen';
 import { durationText, fileLabel, sliderRange } from './playerRules';
 import { ProgrammePlayer } from './programmePlayer';
@@ -36,55 +35,42 @@ export function DownloadAudio({ product }: DownloadAudioProps) {
 
   const files = product.files ?? [];
   return (
-    <>
-      <HeadingBar
-        title={product.name}
-        align="start"
-        onBack={() => void nav.pop()}
-        end={
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Om programmet"
-            onClick={() => void nav.push(() => <CategoryAboutScreen product={product} />, 'About')}
-          >
-            <img src="assets/images/about.png" alt="" />
-          </button>
-        }
-      />
-      <IonContent
-        data-testid="DownloadAudio"
-        style={{ '--background': AppColor.background.css } as CSSProperties}
-      >
-        {product.imageUrl && <img className="player-picture" src={product.imageUrl} alt="" />}
-        <h2 className="player-heading">Ljudfiler</h2>
-        {page.selectedIndex >= 0 && <PlayerPanel page={page} />}
-        <ul className="player-files">
-          {files.map((file, index) => (
-            <li key={index}>
-              <button
-                type="button"
-                className="player-file"
-                data-testid="player-file"
-                aria-current={index === page.selectedIndex ? 'true' : undefined}
-                onClick={() => void page.choose(index)}
-              >
-                <span
-                  className="player-file__name"
-                  style={{
-                    color: (index === page.selectedIndex ? AppColor.lightYellow : AppColor.black)
-                      .css,
-                  }}
-                >
-                  {fileLabel(file.name)}
-                </span>
-                <span className="player-file__duration">{page.durationTexts[index] ?? ''}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </IonContent>
-    </>
+    <Page
+      testId="DownloadAudio"
+      title={product.name}
+      align="start"
+      onBack={() => void nav.pop()}
+      end={
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Om programmet"
+          onClick={() => void nav.push(() => <CategoryAboutScreen product={product} />, 'About')}
+        >
+          <img src="assets/images/about.png" alt="" />
+        </button>
+      }
+    >
+      {product.imageUrl && <img className="player-picture" src={product.imageUrl} alt="" />}
+      <h2 className="player-heading">Ljudfiler</h2>
+      {page.selectedIndex >= 0 && <PlayerPanel page={page} />}
+      <ul className="player-files">
+        {files.map((file, index) => (
+          <li key={index}>
+            <button
+              type="button"
+              className="player-file"
+              data-testid="player-file"
+              aria-current={index === page.selectedIndex ? 'true' : undefined}
+              onClick={() => void page.choose(index)}
+            >
+              <span className="player-file__name">{fileLabel(file.name)}</span>
+              <span className="player-file__duration">{page.durationTexts[index] ?? ''}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </Page>
   );
 }
 
@@ -141,13 +127,6 @@ function PlayerPanel({ page }: { page: ProgrammePlayer }) {
           dragging.current = false;
           setHeld(null);
         }}
-        style={
-          {
-            '--bar-background': AppColor.lightBlue.css,
-            '--bar-background-active': AppColor.blue.css,
-            '--knob-background': AppColor.blue.css,
-          } as CSSProperties
-        }
       />
     </section>
   );

@@ -1,12 +1,11 @@
 // The "Bibliotek" tab: every programme once, its download state, the progress of the one being
 // fetched; a tap opens its player. The downloads start by themselves when the tab opens.
-import { IonContent, IonProgressBar, IonToast } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { IonProgressBar, IonToast } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogue } from '../catalogue/lists';
 import type { SubItems } from '../model/product';
-import { HeadingBar } from '../ui/elements/HeadingBar';
+import { Page } from '../ui/elements/Page';
 import { useNavigation } from '../ui/navigation';
-import { AppColor } from '../ui/theme/colors';
 import { DownloadAudio } from './DownloadAudio';
 import { LibraryState } from './downloads';
 import { downloadChain, libraryServices } from './processChain';
@@ -54,30 +53,32 @@ export function LibraryScreen() {
   };
 
   return (
-    <div className="ion-page tab-screen" data-testid="LibraryScreen">
-      <HeadingBar title="Bibliotek" />
-      <IonContent style={{ '--background': AppColor.background.css } as CSSProperties}>
-        <ul className="library-list">
-          {state.libraryList.map((programme, index) => (
-            <LibraryRow
-              key={rowKey(programme)}
-              programme={programme}
-              progress={index === state.downloadingIndex ? state.downloadProgress : null}
-              onOpen={() => open(index)}
-            />
-          ))}
-        </ul>
-      </IonContent>
-      <IonToast
-        isOpen={toastOpen}
-        cssClass="library-toast"
-        message="Laddar ner..."
-        duration={2000}
-        position="bottom"
-        positionAnchor={tabBarId}
-        onDidDismiss={() => setToastOpen(false)}
-      />
-    </div>
+    <Page
+      title="Bibliotek"
+      testId="LibraryScreen"
+      overlays={
+        <IonToast
+          isOpen={toastOpen}
+          cssClass="library-toast"
+          message="Laddar ner..."
+          duration={2000}
+          position="bottom"
+          positionAnchor={tabBarId}
+          onDidDismiss={() => setToastOpen(false)}
+        />
+      }
+    >
+      <ul className="library-list">
+        {state.libraryList.map((programme, index) => (
+          <LibraryRow
+            key={rowKey(programme)}
+            programme={programme}
+            progress={index === state.downloadingIndex ? state.downloadProgress : null}
+            onOpen={() => open(index)}
+          />
+        ))}
+      </ul>
+    </Page>
   );
 }
 
@@ -114,11 +115,6 @@ function LibraryRow({ programme, progress, onOpen }: LibraryRowProps) {
           className="library-row__progress"
           value={progress}
           aria-label="Nedladdning"
-          style={
-            {
-              '--progress-background': AppColor.lightYellow.withOpacity(0.3).css,
-            } as CSSProperties
-          }
         />
       )}
     </li>

@@ -1,38 +1,30 @@
 // @vitest-environment jsdom
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalogue } from '../catalogue/lists';
 import { shopFront } from '../catalogue/shopFront';
 import { NewsResponse } from '../model/news';
-import { setPlatform } from '../platform';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
+import { renderScreen } from '../testing/render';
 import { NewsScreen } from './NewsScreen';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const item = (fields: Partial<Record<'title' | 'link' | 'pubDate' | 'description', string>>) =>
   NewsResponse.fromJson(fields);
 
 let services: FakePlatform;
-let host: HTMLDivElement;
-let root: Root | null;
 
-async function show(): Promise<void> {
-  root = createRoot(host);
-  await act(async () => root!.render(<NewsScreen />));
+async function show() {
+  const shown = renderScreen(<NewsScreen />, { services });
+  await act(async () => {});
+  return shown;
 }
 
-async function leave(): Promise<void> {
-  await act(async () => root!.unmount());
-  root = null;
-}
-
-const cards = () => [...host.querySelectorAll<HTMLButtonElement>('.news-card')];
-const text = (card: Element, part: string) =>
-  card.querySelector(`.news-card__${part}`)!.textContent;
-// The alert element stays in the page while closed; `is-open` marks it shown.
-const offlineAlert = () => document.querySelector('ion-alert[header="Network Error"][is-open]');
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+const cards = () => within(screen.getByRole('list')).queryAllByRole('button');
+/** A card's lines as the user reads them: title, summary, date line. */
+const lines = (card: HTMLElement) => [...card.children].map((line) => line.textContent);
+const titles = () => cards().map((card) => lines(card)[0]);
+const offlineAlert = () => screen.queryByRole('alertdialog', { name: 'Network Error' });
 
 async function nextFrame(): Promise<void> {
   await act(async () => {
@@ -43,15 +35,9 @@ async function nextFrame(): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
   services = fakePlatform();
-  setPlatform(services);
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = null;
 });
 
-afterEach(async () => {
-  if (root) await leave();
-  document.body.innerHTML = '';
+afterEach(() => {
   catalogue.newsList = [];
   shopFront.isOffline = false;
   vi.useRealTimers();
@@ -71,25 +57,23 @@ describe('the news list', () => {
       item({ title: 'Tredje', description: 'C', pubDate: 'Tue, 05 May 2020 23:30:00 -0500' }),
     ];
     await show();
-    expect(host.querySelector('h1')?.textContent).toBe('Nyheter');
-    expect(cards().map((c) => text(c, 'title'))).toEqual([
-      'Höstens nya program – för sömn och fokus',
-      'Andra',
-      'Tredje',
-    ]);
-    expect(text(cards()[0], 'description')).toBe('Nu finns två nya program i butiken […]');
-    expect(cards().map((c) => text(c, 'date'))).toEqual([
-      'Publicerat den 4 Okt 2021',
-      'Publicerat den 4 Okt 2021',
-      'Publicerat den 5 Maj 2020',
+    expect(heading()).toBe('Nyheter');
+    expect(cards().map(lines)).toEqual([
+      [
+        'Höstens nya program – för sömn och fokus',
+        'Nu finns två nya program i butiken […]',
+        'Publicerat den 4 Okt 2021',
+      ],
+      ['Andra', 'B', 'Publicerat den 4 Okt 2021'],
+      ['Tredje', 'C', 'Publicerat den 5 Maj 2020'],
     ]);
   });
 
   it('an empty list shows the heading and no cards, without a message', async () => {
-    await show();
-    expect(host.querySelector('h1')?.textContent).toBe('Nyheter');
+    const { container } = await show();
+    expect(heading()).toBe('Nyheter');
     expect(cards()).toHaveLength(0);
-    expect(host.querySelector('ion-content')?.textContent).toBe('');
+    expect(container.querySelector('ion-content')?.textContent).toBe('');
   });
 
   it('an item with unusable parts still gets its card, those parts blank', async () => {
@@ -99,32 +83,29 @@ describe('the news list', () => {
       NewsResponse.fromJson({}),
     ];
     await show();
-    expect(cards().map((c) => [text(c, 'title'), text(c, 'description'), text(c, 'date')])).toEqual(
-      [
-        ['', 'Bara text', ''],
-        ['Utan text', '', 'Publicerat den 9 Jun 2021'],
-        ['', '', ''],
-      ],
-    );
+    expect(cards().map(lines)).toEqual([
+      ['', 'Bara text', ''],
+      ['Utan text', '', 'Publicerat den 9 Jun 2021'],
+      ['', '', ''],
+    ]);
   });
 
   it('shows markup in the feed text as plain text', async () => {
     const markup = '<b>fet</b> <img src=x onerror="alert(1)"><script>alert(2)</script>';
     catalogue.newsList = [item({ title: '<i>Rubrik</i>', description: markup })];
     await show();
-    expect(text(cards()[0], 'description')).toBe(markup);
-    expect(text(cards()[0], 'title')).toBe('<i>Rubrik</i>');
+    expect(lines(cards()[0])).toEqual(['<i>Rubrik</i>', markup, '']);
     expect(cards()[0].querySelector('b, i, img, script')).toBeNull();
   });
 
   it('reads the list when drawn, and a later change shows at the next visit', async () => {
     catalogue.newsList = [item({ title: 'Först' })];
-    await show();
+    const { unmount } = await show();
     catalogue.newsList = [item({ title: 'Sedan' })];
-    expect(cards().map((c) => text(c, 'title'))).toEqual(['Först']);
-    await leave();
+    expect(titles()).toEqual(['Först']);
+    unmount();
     await show();
-    expect(cards().map((c) => text(c, 'title'))).toEqual(['Sedan']);
+    expect(titles()).toEqual(['Sedan']);
   });
 });
 
@@ -136,9 +117,9 @@ describe('a tap on a card', () => {
       item({ title: 'C', link: 'javascript:alert(1)' }),
       item({ title: 'D', link: 'http://127.0.0.1:8787/aktuellt/d/' }),
     ];
-    await show();
-    for (const card of cards()) await act(async () => card.click());
-    await act(async () => cards()[0].click());
+    const { user } = await show();
+    for (const card of cards()) await user.click(card);
+    await user.click(cards()[0]);
     expect(services.opened).toEqual([
       'https://example.se/a/',
       'http://127.0.0.1:8787/aktuellt/d/',
@@ -151,32 +132,31 @@ describe('the offline dialog', () => {
   it('comes up after the first frame when the shop front found the device offline', async () => {
     shopFront.isOffline = true;
     catalogue.newsList = [item({ title: 'A' })];
-    await show();
+    const { user } = await show();
     expect(offlineAlert()).toBeNull();
     expect(cards()).toHaveLength(1);
     await nextFrame();
-    const alert = offlineAlert();
-    expect(alert?.getAttribute('message')).toBe('Not Connected to Internet!');
-    expect(alert?.textContent).toContain('OK');
-    await act(async () => alert!.querySelector<HTMLButtonElement>('.alert-button')!.click());
+    const alert = offlineAlert()!;
+    expect(within(alert).getByText('Not Connected to Internet!')).toBeDefined();
+    await user.click(within(alert).getByRole('button', { name: 'OK' }));
     expect(offlineAlert()).toBeNull();
   });
 
   it('comes up again on every visit while offline', async () => {
     shopFront.isOffline = true;
     for (let visit = 0; visit < 2; visit++) {
-      await show();
+      const { unmount } = await show();
       await nextFrame();
       expect(offlineAlert()).not.toBeNull();
-      await leave();
+      unmount();
       expect(offlineAlert()).toBeNull();
     }
   });
 
   it('does not come up when the screen has gone before the frame', async () => {
     shopFront.isOffline = true;
-    await show();
-    await leave();
+    const { unmount } = await show();
+    unmount();
     await nextFrame();
     expect(offlineAlert()).toBeNull();
   });

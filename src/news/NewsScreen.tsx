@@ -1,6 +1,5 @@
 // The "Nyheter" tab: the feed's items as cards in feed order; a tap opens the item's page.
 // Only the cards near the screen are drawn, so a long feed opens as fast as a short one.
-import { IonContent } from '@ionic/react';
 import {
   useEffect,
   useLayoutEffect,
@@ -8,13 +7,13 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import { catalogue } from '../catalogue/lists';
 import { shopFront } from '../catalogue/shopFront';
 import type { NewsResponse } from '../model/news';
-import { HeadingBar } from '../ui/elements/HeadingBar';
 import { OfflineAlert } from '../ui/elements/OfflineAlert';
-import { AppColor } from '../ui/theme/colors';
+import { Page } from '../ui/elements/Page';
 import { CardHeights } from './cardWindow';
 import { newsDateLine } from './dateText';
 import { feedText } from './feedText';
@@ -27,6 +26,7 @@ export function NewsScreen() {
   // The list as it was when the screen was drawn: a list replaced later shows at the next visit.
   const [items] = useState(() => catalogue.newsList);
   const [alertOpen, setAlertOpen] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
 
   useEffect(() => {
     if (!offline) return;
@@ -42,11 +42,14 @@ export function NewsScreen() {
   }, [offline]);
 
   return (
-    <div className="ion-page tab-screen" data-testid="NewsScreen">
-      <HeadingBar title="Nyheter" />
-      <NewsList items={items} />
-      <OfflineAlert isOpen={alertOpen} onClose={() => setAlertOpen(false)} />
-    </div>
+    <Page
+      title="Nyheter"
+      testId="NewsScreen"
+      contentRef={content}
+      overlays={<OfflineAlert isOpen={alertOpen} onClose={() => setAlertOpen(false)} />}
+    >
+      <NewsList items={items} content={content} />
+    </Page>
   );
 }
 
@@ -56,8 +59,14 @@ interface Viewport {
 }
 
 /** The cards near the visible part of the scroll, with the space of the others kept. */
-function NewsList({ items }: { items: readonly NewsResponse[] }) {
-  const content = useRef<HTMLIonContentElement>(null);
+function NewsList({
+  items,
+  content,
+}: {
+  items: readonly NewsResponse[];
+  /** The page's scrolling content, which the list lies in. */
+  content: RefObject<HTMLIonContentElement | null>;
+}) {
   const list = useRef<HTMLUListElement>(null);
   const [heights] = useState(() => new CardHeights(items.length));
   const [viewport, setViewport] = useState<Viewport>(() => ({
@@ -94,7 +103,7 @@ function NewsList({ items }: { items: readonly NewsResponse[] }) {
       scroller?.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
-  }, []);
+  }, [content]);
 
   const margin = Math.max(600, viewport.height);
   const { start, end } = heights.range(viewport.top, viewport.height, margin);
@@ -110,46 +119,32 @@ function NewsList({ items }: { items: readonly NewsResponse[] }) {
   });
 
   const spaces = {
-    '--background': AppColor.background.css,
     '--news-before': `${heights.offsetOf(start)}px`,
     '--news-after': `${heights.offsetOf(items.length) - heights.offsetOf(end)}px`,
   } as CSSProperties;
   return (
-    <IonContent ref={content} style={spaces}>
-      <ul className="news-list" ref={list}>
-        {items.slice(start, end).map((item, i) => (
-          <li
-            key={start + i}
-            data-index={start + i}
-            aria-posinset={start + i + 1}
-            aria-setsize={items.length}
-          >
-            <NewsCard item={item} />
-          </li>
-        ))}
-      </ul>
-    </IonContent>
+    <ul className="news-list" ref={list} style={spaces}>
+      {items.slice(start, end).map((item, i) => (
+        <li
+          key={start + i}
+          data-index={start + i}
+          aria-posinset={start + i + 1}
+          aria-setsize={items.length}
+        >
+          <NewsCard item={item} />
+        </li>
+      ))}
+    </ul>
   );
 }
 
 function NewsCard({ item }: { item: NewsResponse }) {
   return (
-    <button
-      type="button"
-      className="news-card"
-      style={{ backgroundColor: AppColor.white.css }}
-      onClick={() => openNewsLink(item.link)}
-    >
+    <button type="button" className="news-card" onClick={() => openNewsLink(item.link)}>
       {/* Feed text is shown as text: React never reads markup out of it. */}
-      <span className="news-card__title" style={{ color: AppColor.black.css }}>
-        {feedText(item.title)}
-      </span>
-      <span className="news-card__description" style={{ color: AppColor.greyDark.css }}>
-        {feedText(item.description)}
-      </span>
-      <span className="news-card__date" style={{ color: AppColor.greyDark.css }}>
-        {newsDateLine(item.pubDate)}
-      </span>
+      <span className="news-card__title">{feedText(item.title)}</span>
+      <span className="news-card__description">{feedText(item.description)}</span>
+      <span className="news-card__date">{newsDateLine(item.pubDate)}</span>
     </button>
   );
 }

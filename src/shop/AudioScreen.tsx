@@ -1,10 +1,7 @@
-import { IonContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import type { SubItems } from '../model/product';
-import { HeadingBar } from '../ui/elements/HeadingBar';
+import { Page } from '../ui/elements/Page';
 import { StoreHtml } from '../ui/elements/StoreHtml';
 import { useNavigation } from '../ui/navigation';
-import { AppColor } from '../ui/theme/colors';
 import { Picture } from './Picture';
 import './shop.css';
 
@@ -16,20 +13,14 @@ export interface AudioScreenProps {
 export function AudioScreen({ product }: AudioScreenProps) {
   const nav = useNavigation();
   return (
-    <>
-      <HeadingBar title={product.name} onBack={() => void nav.pop()} />
-      <IonContent
-        className="shop-page"
-        style={{ '--background': AppColor.background.css } as CSSProperties}
-      >
-        <article className="audio-screen" data-testid="AudioScreen">
-          <Picture className="audio-screen__picture" src={product.imageUrl} fit="fill" />
-          <h2 className="audio-screen__name">{product.name}</h2>
-          <h3 className="audio-screen__heading">Beskrivning</h3>
-          {/* Store HTML, sanitised; an absent description shows nothing rather than "null". */}
-          <StoreHtml className="audio-screen__description" html={product.description} />
-        </article>
-      </IonContent>
-    </>
+    <Page title={product.name} onBack={() => void nav.pop()} contentClassName="shop-page">
+      <article className="audio-screen" data-testid="AudioScreen">
+        <Picture className="audio-screen__picture" src={product.imageUrl} fit="fill" />
+        <h2 className="audio-screen__name">{product.name}</h2>
+        <h3 className="audio-screen__heading">Beskrivning</h3>
+        {/* Store HTML, sanitised; an absent description shows nothing rather than "null". */}
+        <StoreHtml className="audio-screen__description" html={product.description} />
+      </article>
+    </Page>
   );
 }

@@ -1,10 +1,7 @@
-import { IonContent } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import type { Items } from '../model/category';
 import type { SubItems } from '../model/product';
-import { HeadingBar } from '../ui/elements/HeadingBar';
+import { Page } from '../ui/elements/Page';
 import { useNavigation } from '../ui/navigation';
-import { AppColor } from '../ui/theme/colors';
 import { AudioScreen } from './AudioScreen';
 import { Picture } from './Picture';
 import './shop.css';
@@ -19,35 +16,27 @@ export interface DetailScreenProps {
 export function DetailScreen({ category, products }: DetailScreenProps) {
   const nav = useNavigation();
   return (
-    <>
-      <HeadingBar title={category.name} onBack={() => void nav.pop()} />
-      <IonContent
-        className="shop-page"
-        style={{ '--background': AppColor.background.css } as CSSProperties}
-      >
-        <div className="detail-screen" data-testid="DetailScreen">
-          <div className="detail-banner">
-            <Picture className="detail-banner__picture" src={category.imageUrl} fit="fill" />
-            <span className="detail-banner__name" style={{ color: AppColor.white.css }}>
-              {category.name}
-            </span>
-          </div>
-          <div className="detail-list">
-            {products.map((product, index) => (
-              <button
-                key={index}
-                type="button"
-                className="detail-row"
-                onClick={() => void nav.push(() => <AudioScreen product={product} />, product.name)}
-                aria-label={product.name ? undefined : 'Program'}
-              >
-                <Picture className="detail-row__picture" src={product.imageUrl} fit="fill" lazy />
-                <span className="detail-row__name">{product.name}</span>
-              </button>
-            ))}
-          </div>
+    <Page title={category.name} onBack={() => void nav.pop()} contentClassName="shop-page">
+      <div className="detail-screen" data-testid="DetailScreen">
+        <div className="detail-banner">
+          <Picture className="detail-banner__picture" src={category.imageUrl} fit="fill" />
+          <span className="detail-banner__name">{category.name}</span>
         </div>
-      </IonContent>
-    </>
+        <div className="detail-list">
+          {products.map((product, index) => (
+            <button
+              key={index}
+              type="button"
+              className="detail-row"
+              onClick={() => void nav.push(() => <AudioScreen product={product} />, product.name)}
+              aria-label={product.name ? undefined : 'Program'}
+            >
+              <Picture className="detail-row__picture" src={product.imageUrl} fit="fill" lazy />
+              <span className="detail-row__name">{product.name}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </Page>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
@@ -7,11 +7,10 @@ import { catalogue } from '../catalogue/lists';
 import type { Items } from '../model/category';
 import type { SubItems } from '../model/product';
 import { platform } from '../platform';
-import { HeadingBar } from '../ui/elements/HeadingBar';
 import { OfflineAlert } from '../ui/elements/OfflineAlert';
+import { Page } from '../ui/elements/Page';
 import { useCompleteAfterHomeFirstFrame } from '../ui/firstFrame';
 import { useNavigation } from '../ui/navigation';
-import { AppColor } from '../ui/theme/colors';
 import { AudioScreen } from './AudioScreen';
 import { DetailScreen } from './DetailScreen';
 import { Picture } from './Picture';
@@ -101,75 +100,73 @@ export function ShopScreen() {
   };
 
   return (
-    <div className="ion-page tab-screen" data-testid="ShopScreen">
-      <HeadingBar title="Hem" />
-      <IonContent className="shop-front" ref={content}>
-        {isLoaded ? (
-          <>
-            <section className="shop-carousel" aria-label="Kategorier">
-              <Swiper
-                className="shop-carousel__pages"
-                slidesPerView={1}
-                onSwiper={(swiper) => {
-                  pageController.current = swiper;
-                }}
-                onTransitionEnd={(swiper) => {
-                  swiper.el.style.removeProperty(easingProperty);
-                  screenState.current?.pageChanged(swiper.activeIndex);
-                }}
-              >
-                {pages.map((category, index) => (
-                  <SwiperSlide key={index}>
-                    <CarouselPage
-                      category={category}
-                      onTap={() => openCategory(index)}
-                      onFocus={() => {
-                        // A page reached with the keyboard slides into view.
-                        const swiper = pageController.current;
-                        if (!swiper || swiper.destroyed) return;
-                        swiper.el.scrollLeft = 0;
-                        if (swiper.activeIndex !== index) swiper.slideTo(index);
-                      }}
-                    />
-                  </SwiperSlide>
+    <Page
+      title="Hem"
+      testId="ShopScreen"
+      contentClassName="shop-front"
+      contentRef={content}
+      overlays={
+        <OfflineAlert isOpen={offlineAlertOpen} onClose={() => setOfflineAlertOpen(false)} />
+      }
+    >
+      {isLoaded ? (
+        <>
+          <section className="shop-carousel" aria-label="Kategorier">
+            <Swiper
+              className="shop-carousel__pages"
+              slidesPerView={1}
+              onSwiper={(swiper) => {
+                pageController.current = swiper;
+              }}
+              onTransitionEnd={(swiper) => {
+                swiper.el.style.removeProperty(easingProperty);
+                screenState.current?.pageChanged(swiper.activeIndex);
+              }}
+            >
+              {pages.map((category, index) => (
+                <SwiperSlide key={index}>
+                  <CarouselPage
+                    category={category}
+                    onTap={() => openCategory(index)}
+                    onFocus={() => {
+                      // A page reached with the keyboard slides into view.
+                      const swiper = pageController.current;
+                      if (!swiper || swiper.destroyed) return;
+                      swiper.el.scrollLeft = 0;
+                      if (swiper.activeIndex !== index) swiper.slideTo(index);
+                    }}
+                  />
+                </SwiperSlide>
+              ))}
+            </Swiper>
+            {categories.length > 0 && (
+              <div className="shop-dots" aria-hidden="true">
+                {categories.map((_, index) => (
+                  <span
+                    key={index}
+                    className={'shop-dot' + (index === currentPage ? ' shop-dot--current' : '')}
+                  />
                 ))}
-              </Swiper>
-              {categories.length > 0 && (
-                <div className="shop-dots" aria-hidden="true">
-                  {categories.map((_, index) => (
-                    <span
-                      key={index}
-                      className={'shop-dot' + (index === currentPage ? ' shop-dot--current' : '')}
-                      style={{
-                        backgroundColor: (index === currentPage
-                          ? AppColor.white
-                          : AppColor.white.withOpacity(0.3)
-                        ).css,
-                      }}
-                    />
-                  ))}
-                </div>
-              )}
-            </section>
-            {categories.map((category, index) => (
-              <ProductSection
-                key={index}
-                category={category}
-                products={productLists[index] ?? []}
-                onTap={openProduct}
-                eager={index < eagerSections}
-                scrollRoot={scrollRoot}
-              />
-            ))}
-          </>
-        ) : (
-          <div className="shop-front__loading">
-            <IonSpinner name="circular" aria-label="Laddar" />
-          </div>
-        )}
-      </IonContent>
-      <OfflineAlert isOpen={offlineAlertOpen} onClose={() => setOfflineAlertOpen(false)} />
-    </div>
+              </div>
+            )}
+          </section>
+          {categories.map((category, index) => (
+            <ProductSection
+              key={index}
+              category={category}
+              products={productLists[index] ?? []}
+              onTap={openProduct}
+              eager={index < eagerSections}
+              scrollRoot={scrollRoot}
+            />
+          ))}
+        </>
+      ) : (
+        <div className="shop-front__loading">
+          <IonSpinner name="circular" aria-label="Laddar" />
+        </div>
+      )}
+    </Page>
   );
 }
 
@@ -191,9 +188,7 @@ function CarouselPage({
       aria-label={category.name ? undefined : 'Kategori'}
     >
       <Picture className="shop-carousel__picture" src={category.imageUrl} fit="cover" />
-      <span className="shop-carousel__name" style={{ color: AppColor.white.css }}>
-        {category.name}
-      </span>
+      <span className="shop-carousel__name">{category.name}</span>
     </button>
   );
 }

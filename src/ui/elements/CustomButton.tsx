@@ -1,11 +1,12 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { Color } from '../theme/colors';
+import { paletteSlug, type AppColorName } from '../theme/colors';
 
 export interface CustomButtonProps {
   text: string;
   onTap?: (() => void) | null;
-  buttonColor: Color;
-  textColor: Color;
+  /** Colours of the palette, drawn from their CSS custom properties. */
+  buttonColor: AppColorName;
+  textColor: AppColorName;
 }
 
 /** A bar across the width with fully rounded ends; a tap runs onTap with touch feedback. */
@@ -14,8 +15,10 @@ export function CustomButton({ text, onTap, buttonColor, textColor }: CustomButt
   return (
     <button
       type="button"
-      className={'custom-button' + (active ? ' ion-activatable' : '')}
-      style={{ backgroundColor: buttonColor.css, color: textColor.css }}
+      className={
+        `custom-button app-fill-${paletteSlug(buttonColor)} app-text-${paletteSlug(textColor)}` +
+        (active ? ' ion-activatable' : '')
+      }
       onClick={active ? () => onTap() : undefined}
       aria-disabled={active ? undefined : true}
     >

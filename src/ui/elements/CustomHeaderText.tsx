@@ -1,8 +1,9 @@
-import type { Color } from '../theme/colors';
+import { paletteSlug, type AppColorName } from '../theme/colors';
 
 export interface CustomHeaderTextProps {
   text?: string | null;
-  textColor: Color;
+  /** A colour of the palette: the text is drawn from its CSS custom property. */
+  textColor: AppColorName;
   /** The element to draw it as; heading bars use a heading. */
   as?: 'span' | 'h1' | 'h2' | 'p';
   className?: string;
@@ -18,8 +19,9 @@ export function CustomHeaderText({
   if (text === null || text === undefined) return null;
   return (
     <Tag
-      className={'custom-header-text' + (className ? ' ' + className : '')}
-      style={{ color: textColor.css }}
+      className={
+        `custom-header-text app-text-${paletteSlug(textColor)}` + (className ? ' ' + className : '')
+      }
       title={text}
     >
       {text}

@@ -1,6 +1,5 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { AppColor } from '../theme/colors';
 import { CustomHeaderText } from './CustomHeaderText';
 
 export interface HeadingBarProps {
@@ -12,11 +11,12 @@ export interface HeadingBarProps {
   align?: 'center' | 'start';
 }
 
-/** The strip in AppColor.blue at the top of every screen, with its title in AppColor.lightYellow. */
+/** The strip in the palette's blue at the top of every screen, with its title in lightYellow. */
 export function HeadingBar({ title, onBack, end, align = 'center' }: HeadingBarProps) {
   return (
     <IonHeader className="heading-bar" mode="ios">
-      <IonToolbar style={{ '--background': AppColor.blue.css } as React.CSSProperties}>
+      {/* Its blue is Ionic's toolbar background (app.css). */}
+      <IonToolbar>
         <div className={'heading-bar__row heading-bar__row--' + align}>
           <div className="heading-bar__side">
             {onBack && (
@@ -29,7 +29,7 @@ export function HeadingBar({ title, onBack, end, align = 'center' }: HeadingBarP
             as="h1"
             className="heading-bar__title"
             text={title}
-            textColor={AppColor.lightYellow}
+            textColor="lightYellow"
           />
           <div className="heading-bar__side heading-bar__side--end">{end}</div>
         </div>

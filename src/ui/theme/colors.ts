@@ -1,7 +1,10 @@
-// The app's ten named colours, made once from their colour texts.
+// The app's ten named colours. The screens draw with them as CSS custom properties (app.css);
+// this object gives their values to the few places that need one in code, such as the status bar.
 
 export class Color {
-  constructor(readonly argb: number) {}
+  constructor(readonly argb: number) {
+    Object.freeze(this);
+  }
   get alpha(): number {
     return (this.argb >>> 24) & 0xff;
   }
@@ -38,39 +41,25 @@ export function colorFromText(text: string): Color {
   return new Color(parseInt(hex, 16) >>> 0);
 }
 
-const texts = {
-  newGrey: '#959595',
-  lightBlue: '#F7F8FC',
-  background: '#F5F5F5',
-  black: '#111111',
-  greyDark: '#111111',
-  greyLight: '#B5B8C2',
-  blue: '#005496',
-  white: '#FFFFFF',
-  lightYellow: '#B68D0C',
-} as const;
+export const AppColor = Object.freeze({
+  newGrey: colorFromText('#959595'),
+  transparent: new Color(0),
+  lightBlue: colorFromText('#F7F8FC'),
+  background: colorFromText('#F5F5F5'),
+  black: colorFromText('#111111'),
+  greyDark: colorFromText('#111111'),
+  greyLight: colorFromText('#B5B8C2'),
+  blue: colorFromText('#005496'),
+  white: colorFromText('#FFFFFF'),
+  lightYellow: colorFromText('#B68D0C'),
+});
 
-type ColorName = keyof typeof texts | 'transparent';
+export type AppColorName = keyof typeof AppColor;
 
-const made = new Map<ColorName, Color>();
-
-function lazy(name: ColorName): Color {
-  let color = made.get(name);
-  if (!color) {
-    color = name === 'transparent' ? new Color(0) : colorFromText(texts[name]);
-    made.set(name, color);
-  }
-  return color;
+/**
+ * The colour's name in CSS: `lightYellow` is `light-yellow`, held by `--app-light-yellow` and
+ * drawn by the classes `app-text-light-yellow` and `app-fill-light-yellow` (app.css).
+ */
+export function paletteSlug(name: AppColorName): string {
+  return name.replace(/[A-Z]/g, (letter) => '-' + letter.toLowerCase());
 }
-
-export const AppColor: Readonly<Record<ColorName, Color>> = Object.freeze(
-  Object.defineProperties(
-    {},
-    Object.fromEntries(
-      (['newGrey', 'transparent', ...Object.keys(texts)] as ColorName[]).map((name) => [
-        name,
-        { get: () => lazy(name), enumerable: true },
-      ]),
-    ),
-  ) as Record<ColorName, Color>,
-);
