@@ -2,6 +2,8 @@
 // browser, fakes in tests (setPlatform).
 import { Capacitor } from '@capacitor/core';
 import type { AppInfoService } from './appInfo';
+import { createCapacitorAppInfo } from './appInfo/capacitor';
+import { createWebAppInfo } from './appInfo/web';
 import type { AudioService } from './audio';
 import { createElementAudio } from './audio/element';
 import type { ConnectivityService } from './connectivity';
@@ -21,6 +23,7 @@ import { createConsoleLog, type LogService } from './log';
 import type { MediaSessionService } from './mediaSession';
 import { createCapacitorPreferences, type PreferencesService } from './preferences';
 import type { PushService } from './push';
+import { createCapacitorPush } from './push/capacitor';
 import { createWebPush } from './push/web';
 import type { StatusBarService } from './statusBar';
 import { createCapacitorStatusBar } from './statusBar/capacitor';
@@ -50,12 +53,16 @@ function createDefaultPlatform(): Platform {
     http: native ? createCapacitorHttp() : createWebHttp(),
     preferences: createCapacitorPreferences(),
     statusBar: native ? createCapacitorStatusBar() : createWebStatusBar(),
+    push: native ? createCapacitorPush() : createWebPush(),
     log: createConsoleLog(),
+    // Its plugin is in start-up's code already (the back action): on its own, its registration
+    // would become one more chunk that start-up fetches.
+    appInfo: native ? createCapacitorAppInfo() : createWebAppInfo(),
     // createPlayer answers at once; the audio element serves both platforms.
     audio: createElementAudio(),
-    // The rest load where they run, on first use. A browser keeps three web adapters at hand:
-    // connectivity is asked when the network may be gone (no chunk could be fetched then),
-    // window.open must run within the tap that opened a link, and push answers at start.
+    // The rest load where they run, on first use. A browser keeps two web adapters at hand:
+    // connectivity is asked when the network may be gone (no chunk could be fetched then), and
+    // window.open must run within the tap that opened a link.
     files: filesWhenLoaded(
       native
         ? () => import('./files/capacitor').then((m) => m.createCapacitorFiles())
@@ -67,14 +74,6 @@ function createDefaultPlatform(): Platform {
       android
         ? () => import('./mediaSession/capacitor').then((m) => m.createCapacitorMediaSession())
         : () => import('./mediaSession/web').then((m) => m.createWebMediaSession()),
-    ),
-    appInfo: callsWhenLoaded(
-      loadOnce(
-        native
-          ? () => import('./appInfo/capacitor').then((m) => m.createCapacitorAppInfo())
-          : () => import('./appInfo/web').then((m) => m.createWebAppInfo()),
-      ),
-      ['getInfo'],
     ),
     connectivity: native
       ? connectivityWhenLoaded(() =>
@@ -89,19 +88,6 @@ function createDefaultPlatform(): Platform {
           ['open'],
         )
       : createWebUrlLauncher(),
-    push: native
-      ? callsWhenLoaded(
-          loadOnce(() => import('./push/capacitor').then((m) => m.createCapacitorPush())),
-          [
-            'initializeApp',
-            'setForegroundPresentation',
-            'getInitialMessage',
-            'onMessage',
-            'onMessageOpenedApp',
-            'requestPermission',
-          ],
-        )
-      : createWebPush(),
   };
 }
 
