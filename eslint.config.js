@@ -2,24 +2,42 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Feature folders never import one another; shared code (ui, catalogue, model, platform) sits
-// below them, and nothing below imports a feature or the app shell.
+// The layers of src/ as import zones: feature folders never import one another; shared code (ui,
+// catalogue, model, platform) sits below them, and nothing below imports a feature or the app
+// shell; within it, each layer names what it must not import (the records know no platform,
+// the platform knows nothing above it). Only tests and the fakes themselves import src/testing.
 const features = ['shop', 'library', 'news', 'about'];
-const boundary = (from, forbidden) => ({
-  files: [`src/${from}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: forbidden.map((name) => ({
-          group: [`../${name}`, `../${name}/**`, `../../${name}`, `../../${name}/**`],
-          message: `src/${from} must not import src/${name}.`,
-        })),
-      },
-    ],
-  },
+const zone = (from, forbidden) => ({
+  target: `./src/${from}`,
+  from: forbidden.map((name) => `./src/${name}`),
+  message: `src/${from} must not import src/${forbidden.join(', src/')}.`,
 });
+const shared = {
+  ui: [],
+  catalogue: ['ui'],
+  model: ['ui', 'catalogue', 'platform'],
+  platform: ['ui', 'catalogue', 'model'],
+};
+const featureZones = features.map((f) => zone(f, [...features.filter((o) => o !== f), 'app']));
+const layerZones = [
+  ...featureZones,
+  ...Object.entries(shared).map(([name, others]) => zone(name, [...features, 'app', ...others])),
+];
+// A test may build its input with any shared module (the records' tests parse with the
+// catalogue's JSON reader); it still never reaches into a feature or the shell from below.
+const testZones = [
+  ...featureZones,
+  ...Object.keys(shared).map((name) => zone(name, [...features, 'app'])),
+];
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'Production code must not import src/testing.',
+};
+const testFiles = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 
 export default tseslint.config(
   {
@@ -71,9 +89,33 @@ export default tseslint.config(
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
-  ...features.map((f) => boundary(f, [...features.filter((o) => o !== f), 'app'])),
-  boundary('ui', [...features, 'app']),
-  boundary('catalogue', [...features, 'app', 'ui']),
-  boundary('model', [...features, 'app', 'ui', 'platform']),
-  boundary('platform', [...features, 'app', 'ui', 'catalogue', 'model']),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The graph's TypeScript files are read with the TypeScript parser and resolved as tsc
+      // resolves them; without the parser no-cycle sees no imports at all.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: `${import.meta.dirname}/tsconfig.json` }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...layerZones, testingZone] },
+      ],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: testFiles,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: testZones },
+      ],
+    },
+  },
 );

@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SubItems } from '../model/product';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import { DownloadChain, LibraryState, progressOf, type DownloadServices } from './downloads';
-import { addressOf, pathOf, programme, storeBase, testFolder, testToken } from './testRecords';
+import {
+  addressOf,
+  pathOf,
+  programme,
+  storeBase,
+  testFolder,
+  testToken,
+} from '../testing/testRecords';
 
 let fake: FakePlatform;
 let services: DownloadServices;

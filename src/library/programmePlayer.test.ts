@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { fakePlatform, type FakePlatform, type FakePlayer } from '../testing/fakes';
 import { ProgrammePlayer } from './programmePlayer';
-import { pathOf, programme, testBase } from './testRecords';
+import { pathOf, programme, testBase } from '../testing/testRecords';
 
 let fake: FakePlatform;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../testing/fakes';
 import { DownloadChain, LibraryState } from './downloads';
 import { withoutToken } from './storage';
-import { programme, storeBase } from './testRecords';
+import { programme, storeBase } from '../testing/testRecords';
 
 const token = 'public_k3lvoraTestToken0123456789';
 

@@ -1,23 +1,26 @@
 // The one provider of platform services: Capacitor adapters on a device, web adapters in a
 // browser, fakes in tests (setPlatform).
 import { Capacitor } from '@capacitor/core';
-import { createCapacitorAppInfo } from './appInfo/capacitor';
 import type { AppInfoService } from './appInfo';
+import { createCapacitorAppInfo } from './appInfo/capacitor';
 import { createWebAppInfo } from './appInfo/web';
-import { createElementAudio, type AudioService } from './audio';
+import type { AudioService } from './audio';
+import { createElementAudio } from './audio/element';
 import type { ConnectivityService } from './connectivity';
-import { createCapacitorConnectivity } from './connectivity/capacitor';
 import { createWebConnectivity } from './connectivity/web';
+import {
+  callsWhenLoaded,
+  connectivityWhenLoaded,
+  filesWhenLoaded,
+  loadOnce,
+  mediaSessionWhenLoaded,
+} from './deferred';
 import type { FileService } from './files';
-import { createCapacitorFiles } from './files/capacitor';
-import { createWebFiles } from './files/web';
 import type { HttpService } from './http';
 import { createCapacitorHttp } from './http/capacitor';
 import { createWebHttp } from './http/web';
 import { createConsoleLog, type LogService } from './log';
 import type { MediaSessionService } from './mediaSession';
-import { createCapacitorMediaSession } from './mediaSession/capacitor';
-import { createWebMediaSession } from './mediaSession/web';
 import { createCapacitorPreferences, type PreferencesService } from './preferences';
 import type { PushService } from './push';
 import { createCapacitorPush } from './push/capacitor';
@@ -26,7 +29,6 @@ import type { StatusBarService } from './statusBar';
 import { createCapacitorStatusBar } from './statusBar/capacitor';
 import { createWebStatusBar } from './statusBar/web';
 import type { UrlLauncherService } from './urlLauncher';
-import { createCapacitorUrlLauncher } from './urlLauncher/capacitor';
 import { createWebUrlLauncher } from './urlLauncher/web';
 
 export interface Platform {
@@ -45,22 +47,47 @@ export interface Platform {
 
 function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const android = Capacitor.getPlatform() === 'android';
   return {
+    // Start-up calls these at once: a chunk to fetch first would hold it up.
     http: native ? createCapacitorHttp() : createWebHttp(),
     preferences: createCapacitorPreferences(),
-    files: native ? createCapacitorFiles() : createWebFiles(),
-    audio: createElementAudio(),
-    // iOS's WKWebView has the Media Session API (the plugin itself uses it there); Android's not.
-    mediaSession:
-      Capacitor.getPlatform() === 'android'
-        ? createCapacitorMediaSession()
-        : createWebMediaSession(),
-    connectivity: native ? createCapacitorConnectivity() : createWebConnectivity(),
-    urlLauncher: native ? createCapacitorUrlLauncher() : createWebUrlLauncher(),
-    appInfo: native ? createCapacitorAppInfo() : createWebAppInfo(),
-    push: native ? createCapacitorPush() : createWebPush(),
     statusBar: native ? createCapacitorStatusBar() : createWebStatusBar(),
+    push: native ? createCapacitorPush() : createWebPush(),
     log: createConsoleLog(),
+    // Its plugin is in start-up's code already (the back action): on its own, its registration
+    // would become one more chunk that start-up fetches.
+    appInfo: native ? createCapacitorAppInfo() : createWebAppInfo(),
+    // createPlayer answers at once; the audio element serves both platforms.
+    audio: createElementAudio(),
+    // The rest load where they run, on first use. A browser keeps two web adapters at hand:
+    // connectivity is asked when the network may be gone (no chunk could be fetched then), and
+    // window.open must run within the tap that opened a link.
+    files: filesWhenLoaded(
+      native
+        ? () => import('./files/capacitor').then((m) => m.createCapacitorFiles())
+        : () => import('./files/web').then((m) => m.createWebFiles()),
+      android,
+    ),
+    // iOS's WKWebView has the Media Session API (the plugin itself uses it there); Android's not.
+    mediaSession: mediaSessionWhenLoaded(
+      android
+        ? () => import('./mediaSession/capacitor').then((m) => m.createCapacitorMediaSession())
+        : () => import('./mediaSession/web').then((m) => m.createWebMediaSession()),
+    ),
+    connectivity: native
+      ? connectivityWhenLoaded(() =>
+          import('./connectivity/capacitor').then((m) => m.createCapacitorConnectivity()),
+        )
+      : createWebConnectivity(),
+    urlLauncher: native
+      ? callsWhenLoaded(
+          loadOnce(() =>
+            import('./urlLauncher/capacitor').then((m) => m.createCapacitorUrlLauncher()),
+          ),
+          ['open'],
+        )
+      : createWebUrlLauncher(),
   };
 }
 

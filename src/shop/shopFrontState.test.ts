@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectionStatusSingleton } from '../catalogue/connectivity';
+import { ConnectionStatusSingleton } from '../catalogue/connectionMonitor';
 import { shopFront } from '../catalogue/shopFront';
 import { Items } from '../model/category';
 import type { SubItems } from '../model/product';

@@ -1,7 +1,7 @@
 // The shop front's state, apart from React: what it shows, its carousel timer, and its
 // first-show sequence. One object per shown instance of the screen; after `dispose` (the screen
 // was removed) it redraws nothing, shows no dialog and runs no timer.
-import { ConnectionStatusSingleton } from '../catalogue/connectivity';
+import { ConnectionStatusSingleton } from '../catalogue/connectionMonitor';
 import { catalogue, type CatalogueLists } from '../catalogue/lists';
 import { shopFront } from '../catalogue/shopFront';
 import { nextPage, tickPeriodMs } from './carousel';

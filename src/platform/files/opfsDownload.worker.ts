@@ -3,7 +3,7 @@
 // Messages in: 'start', then perhaps 'abort' (the page's idle limit ran out: the page keeps the
 // timer, where tests can drive it). Messages out: 'unsupported' (nothing fetched), 'progress',
 // then 'done', 'status' or 'error'; after an abort too, the file's handle is closed first.
-import { contentLengthOf, lengthOfReadBody } from './index';
+import { contentLengthOf, lengthOfReadBody } from './bodyLength';
 
 export interface DownloadRequest {
   type: 'start';

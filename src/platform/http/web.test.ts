@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lengthOfReadBody } from '../files';
+import { lengthOfReadBody } from '../files/bodyLength';
 import { idleLimitMs, IdleTimeoutError } from './idle';
 import { createWebHttp } from './web';
 

@@ -4,9 +4,8 @@ import { checked, type UrlLauncherService } from './index';
 export function createWebUrlLauncher(): UrlLauncherService {
   return {
     async open(url) {
-      const opened = window.open(checked(url), '_blank', 'noopener,noreferrer');
-      // With noopener the return value is null even on success; nothing more to check.
-      void opened;
+      // With noopener the return value is null even on success: there is nothing to check.
+      window.open(checked(url), '_blank', 'noopener,noreferrer');
     },
   };
 }

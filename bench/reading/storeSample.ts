@@ -1,8 +1,8 @@
 // A large store in the store's own answer form, for measuring start-up reading: by default
 // 30 categories of 100 full-shape products each, about 9 MB of JSON. Deterministic.
-import { encodeJson } from '../catalogue/json';
-import { JsonReal, type JsonObject, type JsonValue } from '../model/jsonValue';
-import { categoryJson, productJson } from './fixtures';
+import { encodeJson } from '../../src/catalogue/json';
+import { JsonReal, type JsonObject, type JsonValue } from '../../src/model/jsonValue';
+import { categoryJson, productJson } from '../../src/testing/fixtures';
 
 export type SamplePrices =
   /** 199: no number literal with a fraction, JSON.parse alone is exact */

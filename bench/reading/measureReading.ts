@@ -1,15 +1,15 @@
 // Measures what reading the store costs at start: ~11 MB of products answers parsed and made
 // into records, against plain JSON.parse of the same texts; also the stored-copy encoder and
 // the charset decoders. A script, not a test (timings vary by machine). Run:
-//   npx vite build --mode demo --ssr src/testing/measureReading.ts --outDir /tmp/measure --emptyOutDir
+//   npx vite build --mode demo --ssr bench/reading/measureReading.ts --outDir /tmp/measure --emptyOutDir
 //   node --expose-gc /tmp/measure/measureReading.js
 // The variants of a group run in turn within each round, so that a machine busy with other
 // work slows them alike; best and median of the rounds are shown.
-import { decodeBody, latin1ByHand } from '../catalogue/charset';
-import { encodeJson, jsonInternals, parseJson } from '../catalogue/json';
-import type { JsonValue } from '../model/jsonValue';
-import { SubItems } from '../model/product';
-import { readItemsArray } from '../model/read';
+import { decodeBody, latin1ByHand } from '../../src/catalogue/charset';
+import { encodeJson, jsonInternals, parseJson } from '../../src/catalogue/json';
+import type { JsonValue } from '../../src/model/jsonValue';
+import { SubItems } from '../../src/model/product';
+import { readItemsArray } from '../../src/model/read';
 import { storeSample, type SamplePrices } from './storeSample';
 
 const collect = (globalThis as { gc?: () => void }).gc ?? (() => {});

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionKind } from '../platform/connectivity';
 import { fakeConnectivity, fakePlatform, type FakeConnectivity } from '../testing/fakes';
-import { Broadcast, ConnectionStatusSingleton } from './connectivity';
+import { Broadcast, ConnectionStatusSingleton } from './connectionMonitor';
 import { deferred } from '../testing/deferred';
 
 const host = 'probe.example.se';
@@ -173,7 +173,7 @@ describe('getInstance', () => {
   it('makes one monitor on the first call, over the platform of the process', async () => {
     vi.resetModules();
     const { setPlatform } = await import('../platform');
-    const fresh = await import('./connectivity');
+    const fresh = await import('./connectionMonitor');
     const { connectivityProbeHost } = await import('../settings');
     const services = fakePlatform();
     setPlatform(services);

@@ -75,8 +75,7 @@ export class ConnectionStatusSingleton {
   }
 
   /** A change report: whatever the kind, probe again. */
-  _connectionChange(kind: ConnectionKind): void {
-    void kind;
+  _connectionChange(_kind: ConnectionKind): void {
     this.startProbe();
   }
 
