@@ -214,6 +214,36 @@ test.describe('downloads', () => {
     await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
   });
 
+  test('a browser gone offline after start still finds the files it keeps', async ({
+    page,
+    context,
+  }) => {
+    await openLibrary(page);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    const order = await rowNames(page);
+    // A fresh start, as on the first visit: nothing of the library's code has run in this page
+    // yet, and no chunk comes from the HTTP cache.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await openHome(page);
+    await context.setOffline(true);
+    await page.getByTestId('tab-1').click();
+    await expect(library(page)).toBeVisible();
+    await expect(rows(page).getByRole('img', { name: 'Nedladdad' })).toHaveCount(order.length);
+    expect(await rowNames(page)).toEqual(order);
+    // Its files are read and played from the device.
+    await row(page, 'Älvens lugna flöde').locator('.library-row__name').click();
+    await expect(fileRows(page).locator('.player-file__duration')).toHaveText([
+      /^00:0[1-9]$/,
+      /^00:0[1-9]$/,
+      /^00:0[1-9]$/,
+    ]);
+    await fileRows(page).nth(0).click();
+    await panel(page).locator('.player-panel__play').click();
+    await expect(page.getByTestId('player-position')).not.toHaveText('00:00');
+    await context.setOffline(false);
+  });
+
   test('a tap on the row being downloaded shows the toast above the tab bar, and only that', async ({
     page,
     store,

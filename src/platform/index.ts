@@ -45,9 +45,18 @@ export interface Platform {
   log: LogService;
 }
 
+const webFiles = () => import('./files/web').then((m) => m.createWebFiles());
+const webMediaSession = () => import('./mediaSession/web').then((m) => m.createWebMediaSession());
+
 function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const android = Capacitor.getPlatform() === 'android';
+  if (!native) {
+    // A browser may be offline when these are first used, and then no chunk can be fetched:
+    // they are fetched beside start-up's requests (a device has them in the app itself).
+    void import('./files/web').catch(() => {});
+    void import('./mediaSession/web').catch(() => {});
+  }
   return {
     // Start-up calls these at once: a chunk to fetch first would hold it up.
     http: native ? createCapacitorHttp() : createWebHttp(),
@@ -64,16 +73,14 @@ function createDefaultPlatform(): Platform {
     // connectivity is asked when the network may be gone (no chunk could be fetched then), and
     // window.open must run within the tap that opened a link.
     files: filesWhenLoaded(
-      native
-        ? () => import('./files/capacitor').then((m) => m.createCapacitorFiles())
-        : () => import('./files/web').then((m) => m.createWebFiles()),
+      native ? () => import('./files/capacitor').then((m) => m.createCapacitorFiles()) : webFiles,
       android,
     ),
     // iOS's WKWebView has the Media Session API (the plugin itself uses it there); Android's not.
     mediaSession: mediaSessionWhenLoaded(
       android
         ? () => import('./mediaSession/capacitor').then((m) => m.createCapacitorMediaSession())
-        : () => import('./mediaSession/web').then((m) => m.createWebMediaSession()),
+        : webMediaSession,
     ),
     connectivity: native
       ? connectivityWhenLoaded(() =>
