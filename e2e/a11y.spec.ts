@@ -113,7 +113,9 @@ test.describe('every screen and dialog', () => {
     store,
   }) => {
     test.setTimeout(120_000);
-    store.setFaults({ trickleBytesPerSecond: 6_000 });
+    // Slow enough that row 0 is still downloading when it is tapped, however long the checks
+    // before take: a finished row moves to the end, and the tap would open another programme.
+    store.setFaults({ trickleBytesPerSecond: 2_000 });
     await openHome(page);
     await page.getByTestId('tab-1').click();
     const first = page.getByTestId('library-row').first();
