@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { makeDataset, STORE_TOKEN, type Dataset } from '../demo-store/index.mjs';
 import { storedFiles } from './deviceFiles';
-import { expect, openHome, test } from './fixtures';
+import { expect, openHome, settled, test } from './fixtures';
 
 // Every vector, if it ran, would set window.__xss (or name an element so: DOM clobbering).
 const descriptionVectors: [string, string][] = [
@@ -216,14 +216,14 @@ test.describe('script vectors in product descriptions', () => {
             .all()) {
             await target.click({ timeout: 1_000 }).catch(() => {});
           }
-          await page.waitForTimeout(150);
+          await settled(page);
           await expectNothingRan(page, name);
           await expect.poll(hit, { message: name, timeout: 3_000 }).toBe('Tillbaka');
           await back.click();
           await expect(screen).toHaveCount(0);
         });
       }
-      await page.waitForTimeout(1_200);
+      await settled(page);
       await expectNothingRan(page, 'after all vectors');
       expect(
         await page.evaluate(
@@ -251,7 +251,7 @@ test.describe('script vectors in product descriptions', () => {
     const about = page.getByTestId('CategoryAboutScreen');
     await expect(about).toContainText('länk');
     for (const link of await about.locator('a').all()) await link.click({ force: true });
-    await page.waitForTimeout(1_200);
+    await settled(page);
     await expectNothingRan(page, 'the description page');
     expect(
       await about.evaluate((el) =>
@@ -429,12 +429,16 @@ test.describe('script vectors in feed items', () => {
       await cards.nth(i).click();
       await cards.nth(i).hover();
     }
-    await page.waitForTimeout(800);
+    // Only the plain web link opens a page.
+    await expect
+      .poll(() => seen.popups)
+      .toEqual(['https://www.example.se/aktuellt/en-vanlig-nyhet/']);
+    await settled(page);
     await expectNothingRan(page, 'the news tab');
     expect(page.url()).toBe(appUrl);
     expect(seen.navigations).toEqual([]);
     expect(seen.dialogs).toEqual([]);
-    expect(seen.popups).toEqual(['https://www.example.se/aktuellt/en-vanlig-nyhet/']);
+    expect(seen.popups).toHaveLength(1);
   });
 });
 
