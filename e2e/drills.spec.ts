@@ -524,21 +524,12 @@ async function waitAllDownloaded(page: Page, timeout = 30_000): Promise<void> {
   await expect(library.locator('[data-downloading]')).toHaveCount(0);
 }
 
-/** Waits until the store has seen no new file request for a while: the chain has ended. */
-async function waitChainEnded(store: DemoStore): Promise<void> {
-  await expect.poll(() => fileRequests(store).length, { timeout: 15_000 }).toBeGreaterThan(0);
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = fileRequests(store).length;
-        const quiet = now === last;
-        last = now;
-        return quiet;
-      },
-      { intervals: [1_200], timeout: 20_000 },
-    )
-    .toBe(true);
+/** Resolves once the download chain has ended on a failure: its line in the debug log. */
+function chainStopped(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('download stopped'),
+    timeout: 30_000,
+  });
 }
 
 // ---------- the drills ----------
@@ -636,6 +627,7 @@ function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = 
     async run({ page, store, seeded }) {
       const view = everything;
       store.setFaults(faults);
+      const stopped = chainStopped(page);
       await openLibrary(page, view);
       if (stalls) {
         await expect(
@@ -644,7 +636,7 @@ function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = 
         expect(fileRequests(store)).toHaveLength(1);
         await page.clock.fastForward(idleLimit);
       }
-      await waitChainEnded(store);
+      await stopped;
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
       const rows = await libraryRows(page);
       expect(rows[0].downloaded, `${rows[0].name} was not fetched`).toBe(false);
@@ -949,8 +941,9 @@ const drills: Drill[] = [
         origin: new URL(page.url()).origin,
         quotaSize: (usage ?? 0) + 25_000,
       });
+      const stopped = chainStopped(page);
       await openLibrary(page, view);
-      await waitChainEnded(store);
+      await stopped;
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
       const rows = await libraryRows(page);
       expect(
