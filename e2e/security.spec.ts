@@ -456,12 +456,12 @@ test.describe('the Content-Security-Policy of the built app', () => {
     test.skip(!policy && !process.env.CI, 'the dev server serves no Content-Security-Policy');
     expect(policy).toContain("script-src 'self'");
 
-    const outcome = await page.evaluate(async () => {
-      const violations: string[] = [];
+    await page.evaluate(() => {
+      const w = window as { __csp?: string; __violations?: string[] };
+      const violations: string[] = (w.__violations = []);
       document.addEventListener('securitypolicyviolation', (e) =>
         violations.push(`${e.violatedDirective} ${e.blockedURI}`),
       );
-      const w = window as { __csp?: string };
       const inline = document.createElement('script');
       inline.textContent = "window.__csp = 'inline'";
       document.body.append(inline);
@@ -475,18 +475,19 @@ test.describe('the Content-Security-Policy of the built app', () => {
       const picture = new Image();
       picture.src = 'http://images.example.net/bild.png';
       document.body.append(picture);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      return { ran: w.__csp ?? null, violations };
     });
-    expect(outcome.ran).toBeNull();
-    expect(outcome.violations).toEqual(
-      expect.arrayContaining([
-        'script-src-elem inline',
-        'script-src-elem http://127.0.0.1:8787/x.js',
-        'script-src-attr inline',
-        'img-src http://images.example.net/bild.png',
-      ]),
-    );
+    // Each is reported as it is refused, the handler once its picture has failed.
+    await expect
+      .poll(() => page.evaluate(() => (window as { __violations?: string[] }).__violations))
+      .toEqual(
+        expect.arrayContaining([
+          'script-src-elem inline',
+          'script-src-elem http://127.0.0.1:8787/x.js',
+          'script-src-attr inline',
+          'img-src http://images.example.net/bild.png',
+        ]),
+      );
+    expect(await page.evaluate(() => (window as { __csp?: string }).__csp ?? null)).toBeNull();
   });
 });
 
