@@ -36,12 +36,17 @@ export function mediaFileName(index) {
  */
 
 /**
+ * Everything the store serves.
  * @typedef {object} Dataset
  * @property {string} publicBase origin used in every address inside the data
- * @property {object[]} categories items of the categories answer, in answer order
- * @property {Map<number, object[]>} products items of each category's products answer
- * @property {Map<string, FileSource>} files file path (address without origin) to its bytes
- * @property {Map<string, string>} images picture key ("products/350000101") to its title
+ * @property {Record<string, unknown>[]} categories items of the categories answer, in answer
+ *   order
+ * @property {Map<number, Record<string, unknown>[]>} products items of each category's products
+ *   answer, by category id
+ * @property {Map<string, FileSource>} files file path (address without origin) to its bytes;
+ *   `size` must match the file record's "size"
+ * @property {Map<string, string>} images picture key ("products/350000101",
+ *   "categories/1001") to the title drawn on it
  * @property {string} feedXml
  * @property {Map<string, Article>} articles path of a news item's page to the page
  */
@@ -373,7 +378,7 @@ export function makeDataset(options = {}) {
   const files = new Map();
   /** @type {Map<string, string>} */
   const images = new Map([['site/ikon', 'Dronsel']]);
-  /** @type {Map<number, object[]>} */
+  /** @type {Map<number, Record<string, unknown>[]>} */
   const products = new Map();
 
   for (const seed of programmeSeeds) {
@@ -452,9 +457,9 @@ export function bigDataset(options = {}) {
   const files = new Map();
   /** @type {Map<string, string>} */
   const images = new Map([['site/ikon', 'Dronsel']]);
-  /** @type {Map<number, object[]>} */
+  /** @type {Map<number, Record<string, unknown>[]>} */
   const products = new Map();
-  /** @type {object[]} */
+  /** @type {Record<string, unknown>[]} */
   const categories = [
     categoryJson(
       {
@@ -477,7 +482,7 @@ export function bigDataset(options = {}) {
     const word = BIG_WORDS[c % BIG_WORDS.length];
     const name = `${word} ${c + 1}`;
     images.set(`categories/${categoryId}`, name);
-    /** @type {object[]} */
+    /** @type {Record<string, unknown>[]} */
     const list = [];
     for (let p = 0; p < perCategory; p++) {
       const id = 400_000_000 + c * 1000 + p;

@@ -46,7 +46,8 @@ function reroute(/** @type {{ url: string }} */ store, /** @type {string} */ add
  */
 async function getJson(store, path) {
   const res = await fetch(store.url + path);
-  return { res, body: await res.json() };
+  // Read as each test needs it: the tests themselves check the shape.
+  return { res, body: /** @type {any} */ (await res.json()) };
 }
 
 /**
@@ -653,7 +654,7 @@ describe('faults', () => {
     ]);
     store.setFaults({ stallAfterBytes: { '*': 100 } });
     const stalled = await fetch(url, { signal: AbortSignal.timeout(500) });
-    const reader = stalled.body.getReader();
+    const reader = /** @type {ReadableStream<Uint8Array>} */ (stalled.body).getReader();
     expect((await reader.read()).value?.byteLength).toBe(100);
     await expect(reader.read()).rejects.toThrow();
   });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, openHome, snapshot, test } from './fixtures';
+import { expect, openHome, test } from './fixtures';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 
@@ -42,7 +42,6 @@ test.describe('the about tab', () => {
       const b = (await part.boundingBox())!;
       expect(Math.abs(b.x + b.width / 2 - 195)).toBeLessThan(2);
     }
-    await snapshot(page, 'about');
   });
 
   test('"Läs mer om oss" opens the about page in a new page, on every tap', async ({
@@ -77,6 +76,5 @@ test.describe('the about tab on a small phone', () => {
     expect(logo!.height).toBeGreaterThan(20);
     expect(logo!.y).toBeGreaterThanOrEqual(heading!.y + heading!.height);
     expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
-    await snapshot(page, 'about-small');
   });
 });

@@ -21,11 +21,9 @@ import {
   storeBytes,
   storedFiles,
   storeProgrammes,
-  type StoreProgramme,
 } from './deviceFiles';
 import { expect, storedKeys, test } from './fixtures';
 
-const parentCategory = 1000;
 /** The products drills hit the second shown category, so that a shifted list would show. */
 const drilledCategory = 1002;
 
@@ -35,89 +33,145 @@ const drilledCategory = 1002;
  * decoded as ISO-8859-1 (no charset). */
 type Effect = 'read' | 'failed' | 'stops' | 'latin1';
 type Target = 'categories' | 'products' | 'feed';
-type Effects = Partial<Record<Target, Effect>>;
 
-interface ProductJson {
-  sku: string;
+interface Section {
   name: string;
-  files?: { adminUrl: string; size: number }[];
+  /** The programmes with files, by name, as the shop front lists them. */
+  products: string[];
 }
 
 interface View {
   /** The shown categories with their product names, in order. */
-  sections: { name: string; products: string[] }[];
+  sections: Section[];
   /** The news cards' titles. */
   news: string[];
-  /** The library's programmes, one per SKU, with the names the app shows. */
-  programmes: StoreProgramme[];
+  /** The library's programmes, one per SKU: SKU -> the name the app shows. */
+  programmes: Record<string, string>;
   /** Whether the run reached its end (and so wrote the stored copy). */
   complete: boolean;
 }
 
-const latin1 = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
-const byLowerName = (a: { name: string }, b: { name: string }) => {
-  const x = a.name.toLowerCase();
-  const y = b.name.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
+// The demo shop as the app shows it. The second shown category is the one the products drills
+// spoil; "Återhämtning efter stress" stands in two categories and is one library row.
+const relaxation: Section = {
+  name: 'Avslappning',
+  products: ['Andas lugnt', 'Vila i nuet', 'Älvens lugna flöde', 'Återhämtning efter stress'],
+};
+const focus: Section = {
+  name: 'Fokus & prestation',
+  products: ['Kreativt flöde', 'mental styrka i idrotten', 'Skarp fokus inför provet'],
+};
+const sleep: Section = {
+  name: 'Sömn och återhämtning',
+  products: ['Djup sömn', 'Nattens stillhet', 'Återhämtning efter stress'],
+};
+const courage: Section = {
+  name: 'Självkänsla och mod',
+  products: ['Modet att säga nej', 'Tro på dig själv'],
+};
+const relaxationProgrammes = {
+  'KLV-101': 'Vila i nuet',
+  'KLV-102': 'Andas lugnt',
+  'KLV-103': 'Älvens lugna flöde',
+  'KLV-104': 'Återhämtning efter stress',
+};
+const focusProgrammes = {
+  'KLV-201': 'mental styrka i idrotten',
+  'KLV-202': 'Skarp fokus inför provet',
+  'KLV-203': 'Kreativt flöde',
+};
+const laterProgrammes = {
+  'KLV-301': 'Djup sömn',
+  'KLV-302': 'Nattens stillhet',
+  'KLV-401': 'Tro på dig själv',
+  'KLV-402': 'Modet att säga nej',
+};
+const demoNews = [
+  'Höstens nya program – för sömn och fokus',
+  'Mental träning & idrott: fem tips inför säsongen',
+  'Sommarens lyssning – ta med lugnet på semestern',
+  'Midsommar: 20 % på alla sömnprogram',
+  'Kelvora finns nu för Android och iOS',
+  'Så kommer du igång med avslappning “på riktigt”',
+  'Välkommen till vår nya webbplats',
+];
+
+const everything: View = {
+  sections: [relaxation, focus, sleep, courage],
+  news: demoNews,
+  programmes: { ...relaxationProgrammes, ...focusProgrammes, ...laterProgrammes },
+  complete: true,
 };
 
-function xmlText(raw: string): string {
-  return raw.replace(/&(?:#(\d+)|#x([0-9a-fA-F]+)|(amp|lt|gt|quot|apos));/g, (_, dec, hex, name) =>
-    dec
-      ? String.fromCodePoint(Number(dec))
-      : hex
-        ? String.fromCodePoint(parseInt(hex, 16))
-        : ({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" } as Record<string, string>)[name],
-  );
-}
-
-function feedTitles(xml: string, decoding: 'utf8' | 'latin1'): string[] {
-  const text = decoding === 'latin1' ? latin1(xml) : xml;
-  return [...text.matchAll(/<item>[\s\S]*?<title>([\s\S]*?)<\/title>/g)].map((m) => xmlText(m[1]));
-}
-
-function expectedView(store: DemoStore, effects: Effects, feedXml: string): View {
-  const categories = effects.categories ?? 'read';
-  const sections: View['sections'] = [];
-  const programmes = new Map<string, StoreProgramme>();
-  const files = storeProgrammes(store);
-  let stopped = categories === 'stops';
-  if (categories === 'read' || categories === 'latin1') {
-    for (const c of store.dataset.categories as Array<{
-      id: number;
-      parentId?: number;
-      name: string;
-    }>) {
-      if (c.parentId !== parentCategory) continue;
-      const effect = c.id === drilledCategory ? (effects.products ?? 'read') : 'read';
-      let products: ProductJson[] = [];
-      if (effect === 'read' || effect === 'latin1') {
-        products = ((store.dataset.products.get(c.id) ?? []) as unknown as ProductJson[])
-          .filter((p) => (p.files?.length ?? 0) > 0)
-          .map((p) => ({ ...p, name: effect === 'latin1' ? latin1(p.name) : p.name }))
-          .sort(byLowerName);
-      }
-      sections.push({
-        name: categories === 'latin1' ? latin1(c.name) : c.name,
-        products: products.map((p) => p.name),
-      });
-      for (const p of products) {
-        if (!programmes.has(p.sku)) programmes.set(p.sku, { ...files.get(p.sku)!, name: p.name });
-      }
-      if (effect === 'stops') {
-        stopped = true;
-        break;
-      }
-    }
-  }
-  const feed = effects.feed ?? 'read';
-  const news =
-    stopped || feed === 'failed' || feed === 'stops'
-      ? []
-      : feedTitles(feedXml, feed === 'latin1' ? 'latin1' : 'utf8');
-  const complete = !stopped && feed !== 'stops';
-  return { sections, news, programmes: [...programmes.values()], complete };
-}
+/** What a start shows when one answer is spoiled. */
+const viewAfter: Record<Target, Partial<Record<Effect, View>>> = {
+  categories: {
+    // No categories: an empty shop and library; the feed is still read and stored.
+    failed: { sections: [], news: demoNews, programmes: {}, complete: true },
+    stops: { sections: [], news: [], programmes: {}, complete: false },
+    // UTF-8 read as ISO-8859-1: the category names with å, ä, ö come out mangled.
+    latin1: {
+      ...everything,
+      sections: [
+        relaxation,
+        focus,
+        { ...sleep, name: 'SÃ¶mn och Ã¥terhÃ¤mtning' },
+        { ...courage, name: 'SjÃ¤lvkÃ¤nsla och mod' },
+      ],
+    },
+  },
+  products: {
+    // The spoiled category stays, empty; the others are read.
+    failed: {
+      sections: [relaxation, { ...focus, products: [] }, sleep, courage],
+      news: demoNews,
+      programmes: { ...relaxationProgrammes, ...laterProgrammes },
+      complete: true,
+    },
+    // The run stops at the spoiled category: the ones before it are shown, no news.
+    stops: {
+      sections: [relaxation, { ...focus, products: [] }],
+      news: [],
+      programmes: relaxationProgrammes,
+      complete: false,
+    },
+    latin1: {
+      ...everything,
+      sections: [
+        relaxation,
+        {
+          ...focus,
+          products: ['Kreativt flÃ¶de', 'mental styrka i idrotten', 'Skarp fokus infÃ¶r provet'],
+        },
+        sleep,
+        courage,
+      ],
+      programmes: {
+        ...everything.programmes,
+        'KLV-202': 'Skarp fokus infÃ¶r provet',
+        'KLV-203': 'Kreativt flÃ¶de',
+      },
+    },
+  },
+  feed: {
+    read: everything,
+    failed: { ...everything, news: [] },
+    stops: { ...everything, news: [], complete: false },
+    // (The dashes and quotes are character references in the feed: they come through.)
+    latin1: {
+      ...everything,
+      news: [
+        'HÃ¶stens nya program – fÃ¶r sÃ¶mn och fokus',
+        'Mental trÃ¤ning & idrott: fem tips infÃ¶r sÃ¤songen',
+        'Sommarens lyssning – ta med lugnet pÃ¥ semestern',
+        'Midsommar: 20 % pÃ¥ alla sÃ¶mnprogram',
+        'Kelvora finns nu fÃ¶r Android och iOS',
+        'SÃ¥ kommer du igÃ¥ng med avslappning “pÃ¥ riktigt”',
+        'VÃ¤lkommen till vÃ¥r nya webbplats',
+      ],
+    },
+  },
+};
 
 // ---------- the answers and how they are spoiled ----------
 
@@ -155,23 +209,29 @@ function invalidUtf8(text: string): Uint8Array {
   return Buffer.concat([prefix, Buffer.from([0xc3, 0x28]), rest]);
 }
 
-/** The 5 MB feed: the demo items again and again, each with a long article in it. */
-function bigFeed(store: DemoStore): string {
+/**
+ * The 5 MB feed: the demo items again and again, numbered, each with a long article in it; and
+ * the titles its cards show.
+ */
+function bigFeed(store: DemoStore): { xml: string; titles: string[] } {
   const xml = store.dataset.feedXml;
   const start = xml.indexOf('<item>');
   const end = xml.lastIndexOf('</item>') + '</item>'.length;
   const items = [...xml.slice(start, end).matchAll(/<item>[\s\S]*?<\/item>/g)].map((m) => m[0]);
+  expect(items).toHaveLength(demoNews.length);
   const article = `<p>${'Andas in, andas ut, och låt tankarna komma och gå. '.repeat(150)}</p>`;
   const out: string[] = [];
+  const titles: string[] = [];
   let bytes = 0;
   for (let n = 0; bytes < 5 * 1024 * 1024; n++) {
     const item = items[n % items.length]
       .replace(/<title>/, `<title>${n + 1}. `)
       .replace(/<content:encoded>/, `<content:encoded><![CDATA[${article}]]>`);
     out.push(item);
+    titles.push(`${n + 1}. ${demoNews[n % demoNews.length]}`);
     bytes += Buffer.byteLength(item);
   }
-  return xml.slice(0, start) + out.join('\n') + xml.slice(end);
+  return { xml: xml.slice(0, start) + out.join('\n') + xml.slice(end), titles };
 }
 
 /** The feed with a DOCTYPE whose internal subset holds `declarations`. */
@@ -369,10 +429,11 @@ async function expectStorageSound(
   for (const [name, size] of Object.entries(seeded.complete)) {
     expect(files[name], `${name} from before is still there`).toBe(size);
   }
-  const byName = new Map(view.programmes.map((p) => [p.name, p]));
+  const skuOf = new Map(Object.entries(view.programmes).map(([sku, name]) => [name, sku]));
+  const programmes = storeProgrammes(store);
   for (const row of rows) {
     if (!row.downloaded) continue;
-    for (const file of byName.get(row.name)!.files) {
+    for (const file of programmes.get(skuOf.get(row.name)!)!.files) {
       expect(files[file.name], `${row.name}: ${file.name} is on the device`).toBe(file.size);
     }
   }
@@ -407,9 +468,12 @@ async function storedCopy(page: Page): Promise<Record<string, string | null>> {
  * A run that reached its end wrote the lists as they are, aligned; a run stopped by an error
  * wrote nothing. (A copy too big for the browser's storage is lost without a trace.)
  */
-async function expectStoredCopy(page: Page, view: View): Promise<void> {
+async function expectStoredCopy(page: Page, view: View, logged: string[]): Promise<void> {
   if (!view.complete) {
-    await page.waitForTimeout(500);
+    // The copies are written only at a run's end: a run that logged its stop writes none.
+    await expect
+      .poll(() => logged.filter((line) => line.startsWith('catalogue fetch stopped:')))
+      .toHaveLength(1);
     expect(Object.values(await storedCopy(page)).filter((v) => v !== null)).toEqual([]);
     return;
   }
@@ -449,8 +513,9 @@ async function expectNews(page: Page, view: View): Promise<void> {
 async function openLibrary(page: Page, view: View): Promise<void> {
   await page.getByTestId('tab-1').click();
   const names = page.getByTestId('LibraryScreen').locator('.library-row__name');
-  await expect(names).toHaveCount(view.programmes.length);
-  expect((await names.allTextContents()).sort()).toEqual(view.programmes.map((p) => p.name).sort());
+  const expected = Object.values(view.programmes);
+  await expect(names).toHaveCount(expected.length);
+  expect((await names.allTextContents()).sort()).toEqual(expected.sort());
 }
 
 async function waitAllDownloaded(page: Page, timeout = 30_000): Promise<void> {
@@ -459,21 +524,12 @@ async function waitAllDownloaded(page: Page, timeout = 30_000): Promise<void> {
   await expect(library.locator('[data-downloading]')).toHaveCount(0);
 }
 
-/** Waits until the store has seen no new file request for a while: the chain has ended. */
-async function waitChainEnded(store: DemoStore): Promise<void> {
-  await expect.poll(() => fileRequests(store).length, { timeout: 15_000 }).toBeGreaterThan(0);
-  let last = -1;
-  await expect
-    .poll(
-      async () => {
-        const now = fileRequests(store).length;
-        const quiet = now === last;
-        last = now;
-        return quiet;
-      },
-      { intervals: [1_200], timeout: 20_000 },
-    )
-    .toBe(true);
+/** Resolves once the download chain has ended on a failure: its line in the debug log. */
+function chainStopped(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('download stopped'),
+    timeout: 30_000,
+  });
 }
 
 // ---------- the drills ----------
@@ -497,9 +553,8 @@ interface Drill {
 function catalogueDrill(
   name: string,
   faults: (store: DemoStore) => Faults,
-  effects: Effects,
+  view: View,
   options: {
-    feed?: (store: DemoStore) => string;
     timeoutMs?: number;
     downloads?: 'all' | 'some';
     stall?: { path: string; kind: NonNullable<RouteFault['stall']> };
@@ -510,11 +565,11 @@ function catalogueDrill(
     timeoutMs: options.timeoutMs,
     clock: options.stall !== undefined,
     async run({ page, store, seeded }) {
-      const feedXml = options.feed?.(store) ?? store.dataset.feedXml;
-      const view = expectedView(store, effects, feedXml);
       store.setFaults(faults(store));
       // The first start wrote its copy: this start's copy must be told apart from it.
       await page.evaluate(() => localStorage.clear());
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
       const stall = options.stall;
       const sentBefore = store.requests.length;
       const stalled = stall
@@ -536,7 +591,7 @@ function catalogueDrill(
       }
       await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });
       await expectHome(page, view);
-      await expectStoredCopy(page, view);
+      await expectStoredCopy(page, view, logged);
       await expectNews(page, view);
       await openLibrary(page, view);
       if (options.downloads === 'some') {
@@ -545,7 +600,7 @@ function catalogueDrill(
           .getByRole('img', { name: 'Nedladdad' });
         await expect
           .poll(() => downloaded.count(), { timeout: 45_000 })
-          .toBeGreaterThan(view.programmes.some((p) => p.sku === 'KLV-102') ? 1 : 0);
+          .toBeGreaterThan('KLV-102' in view.programmes ? 1 : 0);
         await expectStorageSound(page, { store, seeded, view }, { settled: false });
         return;
       }
@@ -570,8 +625,9 @@ function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = 
     name,
     clock: stalls,
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       store.setFaults(faults);
+      const stopped = chainStopped(page);
       await openLibrary(page, view);
       if (stalls) {
         await expect(
@@ -580,7 +636,7 @@ function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = 
         expect(fileRequests(store)).toHaveLength(1);
         await page.clock.fastForward(idleLimit);
       }
-      await waitChainEnded(store);
+      await stopped;
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
       const rows = await libraryRows(page);
       expect(rows[0].downloaded, `${rows[0].name} was not fetched`).toBe(false);
@@ -600,28 +656,30 @@ const drills: Drill[] = [
       catalogueDrill(
         `${target}: ${spoiler.name}`,
         (store) => ({ routes: { [routeKey[target]]: spoiler.route(store, target) } }),
-        { [target]: spoiler.effect },
+        viewAfter[target][spoiler.effect]!,
         spoiler.stall
           ? { stall: { path: routeKey[target].split('?')[0], kind: spoiler.stall } }
           : {},
       ),
     ),
   ),
-  catalogueDrill(
-    'feed: 5 MB',
-    (store) => ({ routes: { [FEED_PATH]: { body: bigFeed(store) } } }),
-    {},
-    { feed: bigFeed, timeoutMs: 120_000 },
-  ),
-  catalogueDrill(
-    'every request: a 2 s delay',
-    () => ({ delayMs: 2_000 }),
-    {},
-    {
-      downloads: 'some',
-      timeoutMs: 150_000,
+  {
+    name: 'feed: 5 MB',
+    timeoutMs: 120_000,
+    async run(ctx) {
+      const { xml, titles } = bigFeed(ctx.store);
+      const drill = catalogueDrill(
+        'feed: 5 MB',
+        () => ({ routes: { [FEED_PATH]: { body: xml } } }),
+        { ...everything, news: titles },
+      );
+      await drill.run(ctx);
     },
-  ),
+  },
+  catalogueDrill('every request: a 2 s delay', () => ({ delayMs: 2_000 }), everything, {
+    downloads: 'some',
+    timeoutMs: 150_000,
+  }),
   brokenDownloadDrill('download: cut after 6 000 bytes', { cutAfterBytes: { '*': 6_000 } }),
   brokenDownloadDrill('download: status 404', { fileStatus: { '*': 404 } }),
   brokenDownloadDrill('download: status 500', { fileStatus: { '*': 500 } }),
@@ -643,7 +701,7 @@ const drills: Drill[] = [
   {
     name: 'download: every file gzip-coded',
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       store.setFaults({ gzipFiles: true });
       await openLibrary(page, view);
       await waitAllDownloaded(page);
@@ -658,7 +716,7 @@ const drills: Drill[] = [
     name: 'download: the library left and opened again mid-file',
     timeoutMs: 90_000,
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       store.setFaults({ trickleBytesPerSecond: 3_000 });
       const library = page.getByTestId('LibraryScreen');
       const first = library.getByTestId('library-row').first();
@@ -683,7 +741,7 @@ const drills: Drill[] = [
   {
     name: 'download: every "adminUrl" on another origin',
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       const elsewhere = await createDemoStore({ port: 0 });
       try {
         const dataset = store.dataset;
@@ -777,7 +835,7 @@ const drills: Drill[] = [
   {
     name: 'download: a folder where a temporary file belongs',
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       const names = [...expectedSizes(store).keys()].filter(
         (n) => !(n in seeded.complete) && `${n}.part` !== seeded.partial,
       );
@@ -800,7 +858,7 @@ const drills: Drill[] = [
     name: 'download: slowed to a trickle',
     timeoutMs: 90_000,
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       store.setFaults({ trickleBytesPerSecond: 6_000 });
       await openLibrary(page, view);
       const library = page.getByTestId('LibraryScreen');
@@ -810,9 +868,12 @@ const drills: Drill[] = [
       );
       // While the bytes trickle in, nothing on the way counts as there: every sample finds each
       // row marked downloaded with its files whole, and at most the one file being written.
+      // Each sample is taken once the download has moved on since the one before.
+      const bar = library.getByRole('progressbar');
       for (let sample = 0; sample < 6; sample++) {
+        const shown = (await bar.getAttribute('aria-valuenow')) ?? '';
         await expectStorageSound(page, { store, seeded, view }, { settled: false });
-        await page.waitForTimeout(400);
+        await expect(bar).not.toHaveAttribute('aria-valuenow', shown);
       }
       store.setFaults(undefined);
       await waitAllDownloaded(page, 60_000);
@@ -823,7 +884,7 @@ const drills: Drill[] = [
     name: 'download: the page reloaded mid-file',
     timeoutMs: 90_000,
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       store.setFaults({ trickleBytesPerSecond: 4_000 });
       await openLibrary(page, view);
       const library = page.getByTestId('LibraryScreen');
@@ -831,9 +892,17 @@ const drills: Drill[] = [
         'data-downloading',
         'true',
       );
-      await page.waitForTimeout(1_000);
+      // Mid-file: bytes of the file have come since its bar appeared.
+      const bar = library.getByRole('progressbar');
+      await expect(bar).toHaveAttribute('aria-valuenow', /./);
+      await expect(bar).not.toHaveAttribute(
+        'aria-valuenow',
+        (await bar.getAttribute('aria-valuenow'))!,
+      );
       const cut = fileRequests(store).at(-1)!.path;
-      const programme = view.programmes.find((p) => p.files.some((f) => f.path === cut))!;
+      const programme = [...storeProgrammes(store).values()].find((p) =>
+        p.files.some((f) => f.path === cut),
+      )!;
       const file = programme.files.find((f) => f.path === cut)!;
       expect(Object.keys(await storedFiles(page))).not.toContain(file.name);
 
@@ -862,7 +931,7 @@ const drills: Drill[] = [
   {
     name: 'download: the storage quota used up',
     async run({ page, store, seeded }) {
-      const view = expectedView(store, {}, store.dataset.feedXml);
+      const view = everything;
       const cdp = await page.context().newCDPSession(page);
       const { usage } = await page.evaluate(() => navigator.storage.estimate());
       // Room for about one more file. The bytes come in small pieces, so that the quota runs
@@ -872,8 +941,9 @@ const drills: Drill[] = [
         origin: new URL(page.url()).origin,
         quotaSize: (usage ?? 0) + 25_000,
       });
+      const stopped = chainStopped(page);
       await openLibrary(page, view);
-      await waitChainEnded(store);
+      await stopped;
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
       const rows = await libraryRows(page);
       expect(

@@ -50,7 +50,29 @@ export async function openHome(page: Page): Promise<void> {
   await expect.poll(async () => (await page.locator('.home-screen').boundingBox())?.x).toBe(0);
 }
 
-/** Saves a screenshot among the test's artifacts. */
-export async function snapshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/**
+ * Waits until what the last taps and the page's new content can set off has run: every picture
+ * loaded or failed (its handlers called), then two frames drawn and the tasks queued before them.
+ * (The app's own lazy pictures load only when scrolled to.)
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images].every((image) => image.complete || image.loading === 'lazy'),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+        ),
+      ),
+  );
 }

@@ -2,7 +2,7 @@
 // connection, the player with its durations, slider and loop, and the description page.
 import type { Page } from '@playwright/test';
 import { makeDataset, STORE_TOKEN, type DemoStore } from '../demo-store/index.mjs';
-import { expect, openHome, snapshot, test } from './fixtures';
+import { expect, openHome, settled, test } from './fixtures';
 import { recordMediaSession, trackMedia, type MediaSessionProbe } from './mediaSessionProbe';
 
 const lightYellow = 'rgb(182, 141, 12)';
@@ -78,6 +78,7 @@ const media = (page: Page) =>
     (window as unknown as { __media: HTMLMediaElement[] }).__media.map((m) => ({
       paused: m.paused,
       loop: m.loop,
+      time: m.currentTime,
       src: m.getAttribute('src'),
     })),
   );
@@ -139,7 +140,6 @@ test.describe('downloads', () => {
     expect(new Set(order).size).toBe(order.length);
 
     await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
-    await snapshot(page, 'library-downloading');
     for (const sample of await sampleBars(page, 20)) expect([[], [0]]).toContainEqual(sample);
 
     // The first programme done: it goes to the bottom, downloaded; the next one is first.
@@ -149,7 +149,6 @@ test.describe('downloads', () => {
     await expect(rows(page).last().locator('.library-row__name')).toHaveText(order[0]);
     await expect(rows(page).last().getByRole('img', { name: 'Nedladdad' })).toBeVisible();
     await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
-    await snapshot(page, 'library-first-done');
 
     store.setFaults(undefined);
     await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
@@ -166,7 +165,6 @@ test.describe('downloads', () => {
       order.flatMap((name) => files.get(name)!.map((f) => [localName(f.path), f.size])),
     );
     expect(await storedFiles(page)).toEqual(sizes);
-    await snapshot(page, 'library-all-done');
   });
 
   test('leaving the tab mid-download lets the chain go on; coming back joins it', async ({
@@ -200,16 +198,23 @@ test.describe('downloads', () => {
     page,
     store,
   }) => {
+    // The check logs each file it finds as "true".
+    const found: string[] = [];
+    page.on('console', (message) => message.text() === 'true' && found.push(message.text()));
     await openLibrary(page);
     await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
     const order = await rowNames(page);
     const fetched = fileRequests(store).length;
+    const files = programmeFiles(store);
+    const fileCount = order.reduce((sum, name) => sum + files.get(name)!.length, 0);
+    const foundBefore = found.length;
     await page.getByTestId('tab-2').click();
     await page.getByTestId('tab-1').click();
     await expect(library(page)).toBeVisible();
+    // The new visit's check has found every file: it would have started the chain by now.
+    await expect.poll(() => found.length - foundBefore).toBe(fileCount);
     await expect(rows(page).getByRole('img', { name: 'Nedladdad' })).toHaveCount(order.length);
-    await page.waitForTimeout(500);
-    expect(await rowNames(page)).toEqual(order);
+    await expect(rows(page).locator('.library-row__name')).toHaveText(order);
     expect(fileRequests(store)).toHaveLength(fetched);
     await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
   });
@@ -266,12 +271,11 @@ test.describe('downloads', () => {
         return b.y + b.height;
       })
       .toBeLessThanOrEqual(barBox.y + 1);
-    await snapshot(page, 'library-toast');
 
-    // The status icon swallows its tap; a programme waiting its turn opens its player.
+    // The status icon swallows its tap; a programme waiting its turn opens its player. (Pages
+    // are pushed in turn: a player the icon opened would stand under this one, and stay after
+    // back.)
     await rows(page).nth(1).locator('.library-row__status').click();
-    await page.waitForTimeout(400);
-    await expect(player(page)).toHaveCount(0);
     await rows(page).nth(1).locator('.library-row__name').click();
     await expect(player(page)).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: order[1] })).toBeVisible();
@@ -287,17 +291,17 @@ test.describe('downloads', () => {
   }) => {
     // Every download breaks off after 4 000 bytes: the first one ends the chain.
     store.setFaults({ cutAfterBytes: { '*': 4_000 }, trickleBytesPerSecond: 8_000 });
+    const stopped = page.waitForEvent('console', (m) => m.text().startsWith('download stopped'));
     await openLibrary(page);
     const order = await rowNames(page);
     const cut = programmeFiles(store).get(order[0])![0];
     expect(cut.size).toBeGreaterThan(4_000);
-    await expect.poll(() => fileRequests(store).length).toBe(1);
-    await page.waitForTimeout(1_000);
+    // The chain has ended on the cut, and nothing was fetched after it.
+    await stopped;
     expect(fileRequests(store).map((r) => r.path)).toEqual([cut.path]);
     expect(await storedFiles(page)).toEqual({});
     await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
     await expect(rows(page).first().getByRole('img', { name: 'Inte nedladdad' })).toBeVisible();
-    await snapshot(page, 'library-cut');
 
     store.setFaults(undefined);
     await page.getByTestId('tab-0').click();
@@ -312,9 +316,10 @@ test.describe('downloads', () => {
     store,
   }) => {
     store.setFaults({ fileStatus: { '*': 500 } });
+    const stopped = page.waitForEvent('console', (m) => m.text().startsWith('download stopped'));
     await openLibrary(page);
-    await expect.poll(() => fileRequests(store).length).toBe(1);
-    await page.waitForTimeout(500);
+    await stopped;
+    expect(fileRequests(store)).toHaveLength(1);
     expect(await storedFiles(page)).toEqual({});
     await expect(notDownloaded(page)).toHaveCount(await rows(page).count());
   });
@@ -357,7 +362,6 @@ test.describe('player', () => {
       /^00:0[1-9]$/,
     ]);
     expect(lines).toContain('Dir :/opfs');
-    await snapshot(page, 'player-listed');
 
     await fileRows(page).nth(0).click();
     await expect(panel(page)).toBeVisible();
@@ -377,9 +381,11 @@ test.describe('player', () => {
     await expect(position(page)).not.toHaveText('00:00', { timeout: 3_000 });
     await page.getByRole('button', { name: 'Pausa' }).click();
     await expect(play).toHaveAttribute('src', 'assets/images/play@3x.png');
-    const pausedAt = await position(page).textContent();
-    await page.waitForTimeout(1_200);
-    await expect(position(page)).toHaveText(pausedAt!);
+    // The audio has stopped where the panel says.
+    await expect.poll(async () => (await media(page)).every((m) => m.paused)).toBe(true);
+    const pausedAt = (await position(page).textContent())!;
+    const [played] = await media(page);
+    expect(textSeconds(pausedAt)).toBe(Math.floor(played.time));
     expect((await media(page)).every((m) => m.loop)).toBe(true);
 
     // A tap at the slider's end while paused: playback starts there, then comes round again.
@@ -391,7 +397,6 @@ test.describe('player', () => {
     await page.mouse.click(box.x + box.width - 1, box.y + box.height / 2);
     await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
     await expect.poll(() => seconds(page)).toBe(max);
-    await snapshot(page, 'player-at-end');
     await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeLessThan(max);
     await expect(play).toHaveAttribute('src', 'assets/images/pause@3x.png');
     await expect(knob).toHaveAttribute('aria-valuemax', String(max));
@@ -439,7 +444,6 @@ test.describe('player', () => {
       // position + remaining is the length (one less where both were cut), or 0 before a report.
       expect([0, length - 1, length], JSON.stringify(state)).toContain(sum);
     }
-    await snapshot(page, 'player-second-file');
 
     // Another row while paused: the source moves, the pause stays.
     await page.getByRole('button', { name: 'Pausa' }).click();
@@ -549,9 +553,8 @@ test.describe('player', () => {
     await expect(about.locator('script, img, [onerror]')).toHaveCount(0);
     await expect(about).not.toContainText('<p>');
     await about.getByText('länk').click();
+    await settled(page);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
-    await page.waitForTimeout(600);
-    await snapshot(page, 'category-about');
 
     await page.getByRole('button', { name: 'Tillbaka' }).last().click();
     await expect(about).toHaveCount(0);
@@ -567,16 +570,35 @@ test.describe('player', () => {
     store,
   }) => {
     store.setFaults({ fileStatus: { '*': 404 } });
+    // The names of the files the page looked for in the private file system and did not find.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __missing: string[] };
+      w.__missing = [];
+      const get = FileSystemDirectoryHandle.prototype.getFileHandle;
+      FileSystemDirectoryHandle.prototype.getFileHandle = function (name, options) {
+        return get.call(this, name, options).catch((error: unknown) => {
+          w.__missing.push(name);
+          throw error;
+        });
+      };
+    });
+    const missing = () =>
+      page.evaluate(() => (window as unknown as { __missing: string[] }).__missing);
+    const files = programmeFiles(store)
+      .get(programme)!
+      .map((f) => localName(f.path));
     await openLibrary(page);
     await row(page, programme).locator('.library-row__name').click();
     await expect(player(page)).toBeVisible();
-    await page.waitForTimeout(800);
+    // The measuring stops at the first file, which is not there.
+    await expect.poll(missing).toContain(files[0]);
     await expect(fileRows(page).locator('.player-file__duration')).toHaveText(['', '', '']);
     await fileRows(page).nth(1).click();
+    await expect.poll(missing).toContain(files[1]);
     await expect(position(page)).toHaveText('00:00');
     await expect(page.getByTestId('player-remaining')).toHaveText('-00:00');
     await page.getByRole('button', { name: 'Spela' }).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(panel(page).locator('.player-panel__play img')).toHaveAttribute(
       'src',
       'assets/images/play@3x.png',

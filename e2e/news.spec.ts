@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { CATEGORIES_PATH, makeDataset } from '../demo-store/index.mjs';
-import { defaultStoreOrigin, expect, openHome, snapshot, test } from './fixtures';
+import { defaultStoreOrigin, expect, openHome, settled, test } from './fixtures';
 
 const newsTab = (page: Page) => page.getByTestId('tab-2');
 const cards = (page: Page) => page.getByTestId('NewsScreen').locator('.news-card');
@@ -53,7 +53,6 @@ test.describe('the news tab with the demo feed', () => {
     );
     // Online: no dialog comes up.
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    await snapshot(page, 'news-demo-feed');
   });
 
   test("a tap on a card opens the item's page in a new page", async ({ page, context, store }) => {
@@ -140,7 +139,6 @@ test.describe('the news tab with a feed of awkward items', () => {
     // A date that cannot be read leaves the date line blank; the card stays.
     await expect(cards(page).nth(2).locator('.news-card__title')).toHaveText('Utan datum');
     await expect(cards(page).nth(2).locator('.news-card__date')).toHaveText('');
-    await snapshot(page, 'news-awkward-feed');
   });
 
   test('a link that is not a web address is ignored', async ({ page, context }) => {
@@ -152,14 +150,15 @@ test.describe('the news tab with a feed of awkward items', () => {
     await openNews(page);
     const pagesBefore = context.pages().length;
     const appUrl = page.url();
+    const firstOpened = context.waitForEvent('page');
     await cards(page).nth(1).click();
-    await page.waitForTimeout(500);
-    expect(context.pages()).toHaveLength(pagesBefore);
+    // The next card's link still opens, and its page is the first to open since.
+    await cards(page).nth(2).click();
+    await expect(await firstOpened).toHaveURL(`${defaultStoreOrigin}/aktuellt/sommarlyssning/`);
+    await settled(page);
+    expect(context.pages()).toHaveLength(pagesBefore + 1);
     expect(dialogs).toBe(0);
     expect(page.url()).toBe(appUrl);
-    // The next card's link still opens.
-    const [opened] = await Promise.all([context.waitForEvent('page'), cards(page).nth(2).click()]);
-    await expect(opened).toHaveURL(`${defaultStoreOrigin}/aktuellt/sommarlyssning/`);
   });
 });
 
@@ -185,7 +184,6 @@ test.describe('the news tab without a connection', () => {
       await expect(page.getByTestId('NewsScreen')).toBeVisible();
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText('Not Connected to Internet!');
-      if (visit === 0) await snapshot(page, 'news-offline');
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toBeHidden();
       // Nothing came in while offline: the heading and an empty list.

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { makeDataset, STORE_TOKEN, type Dataset } from '../demo-store/index.mjs';
 import { storedFiles } from './deviceFiles';
-import { expect, openHome, test } from './fixtures';
+import { expect, openHome, settled, test } from './fixtures';
 
 // Every vector, if it ran, would set window.__xss (or name an element so: DOM clobbering).
 const descriptionVectors: [string, string][] = [
@@ -216,14 +216,14 @@ test.describe('script vectors in product descriptions', () => {
             .all()) {
             await target.click({ timeout: 1_000 }).catch(() => {});
           }
-          await page.waitForTimeout(150);
+          await settled(page);
           await expectNothingRan(page, name);
           await expect.poll(hit, { message: name, timeout: 3_000 }).toBe('Tillbaka');
           await back.click();
           await expect(screen).toHaveCount(0);
         });
       }
-      await page.waitForTimeout(1_200);
+      await settled(page);
       await expectNothingRan(page, 'after all vectors');
       expect(
         await page.evaluate(
@@ -251,7 +251,7 @@ test.describe('script vectors in product descriptions', () => {
     const about = page.getByTestId('CategoryAboutScreen');
     await expect(about).toContainText('länk');
     for (const link of await about.locator('a').all()) await link.click({ force: true });
-    await page.waitForTimeout(1_200);
+    await settled(page);
     await expectNothingRan(page, 'the description page');
     expect(
       await about.evaluate((el) =>
@@ -429,12 +429,16 @@ test.describe('script vectors in feed items', () => {
       await cards.nth(i).click();
       await cards.nth(i).hover();
     }
-    await page.waitForTimeout(800);
+    // Only the plain web link opens a page.
+    await expect
+      .poll(() => seen.popups)
+      .toEqual(['https://www.example.se/aktuellt/en-vanlig-nyhet/']);
+    await settled(page);
     await expectNothingRan(page, 'the news tab');
     expect(page.url()).toBe(appUrl);
     expect(seen.navigations).toEqual([]);
     expect(seen.dialogs).toEqual([]);
-    expect(seen.popups).toEqual(['https://www.example.se/aktuellt/en-vanlig-nyhet/']);
+    expect(seen.popups).toHaveLength(1);
   });
 });
 
@@ -452,12 +456,12 @@ test.describe('the Content-Security-Policy of the built app', () => {
     test.skip(!policy && !process.env.CI, 'the dev server serves no Content-Security-Policy');
     expect(policy).toContain("script-src 'self'");
 
-    const outcome = await page.evaluate(async () => {
-      const violations: string[] = [];
+    await page.evaluate(() => {
+      const w = window as { __csp?: string; __violations?: string[] };
+      const violations: string[] = (w.__violations = []);
       document.addEventListener('securitypolicyviolation', (e) =>
         violations.push(`${e.violatedDirective} ${e.blockedURI}`),
       );
-      const w = window as { __csp?: string };
       const inline = document.createElement('script');
       inline.textContent = "window.__csp = 'inline'";
       document.body.append(inline);
@@ -471,18 +475,19 @@ test.describe('the Content-Security-Policy of the built app', () => {
       const picture = new Image();
       picture.src = 'http://images.example.net/bild.png';
       document.body.append(picture);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      return { ran: w.__csp ?? null, violations };
     });
-    expect(outcome.ran).toBeNull();
-    expect(outcome.violations).toEqual(
-      expect.arrayContaining([
-        'script-src-elem inline',
-        'script-src-elem http://127.0.0.1:8787/x.js',
-        'script-src-attr inline',
-        'img-src http://images.example.net/bild.png',
-      ]),
-    );
+    // Each is reported as it is refused, the handler once its picture has failed.
+    await expect
+      .poll(() => page.evaluate(() => (window as { __violations?: string[] }).__violations))
+      .toEqual(
+        expect.arrayContaining([
+          'script-src-elem inline',
+          'script-src-elem http://127.0.0.1:8787/x.js',
+          'script-src-attr inline',
+          'img-src http://images.example.net/bild.png',
+        ]),
+      );
+    expect(await page.evaluate(() => (window as { __csp?: string }).__csp ?? null)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, snapshot, test } from './fixtures';
+import { expect, openHome, test } from './fixtures';
 
 const tabs = [
   { label: 'Butik', heading: 'Hem', screen: 'ShopScreen', selected: 'bag_selected@3x.png' },
@@ -73,7 +73,6 @@ test.describe('start-up', () => {
     const splash = page.getByTestId('splash');
     await expect(splash.getByRole('img', { name: 'Kelvora' })).toBeVisible();
     await expect(splash).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await snapshot(page, 'splash');
     await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
     await expect(splash).toHaveCount(0);
     await expect(page.locator('.home-screen')).toHaveCSS('background-color', 'rgb(0, 84, 150)');
@@ -102,10 +101,32 @@ test.describe('start-up', () => {
 
   test('the back action on the home screen never brings the splash back', async ({ page }) => {
     await openHome(page);
+    // Any splash put on the page from here on was brought back.
+    await page.evaluate(() => {
+      const w = window as unknown as { __splashBack?: boolean };
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            const splash = '[data-testid="splash"]';
+            if (node.matches(splash) || node.querySelector(splash)) w.__splashBack = true;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(300);
-    await expect(page.getByTestId('splash')).toHaveCount(0);
+    // The stack makes its moves one after another: once a page pushed after the back action is
+    // in, whatever move the back action started is over.
+    await page.getByRole('button', { name: 'Avslappning', exact: true }).first().click();
+    await expect(page.getByTestId('DetailScreen')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __splashBack?: boolean }).__splashBack),
+    ).toBeUndefined();
+    // Back from that page lands on the home screen again.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(page.getByTestId('DetailScreen')).toHaveCount(0);
     await expect(page.getByTestId('tab-0')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 });
 
@@ -121,6 +142,7 @@ test.describe('home tabs', () => {
         const icon = page.getByTestId(`tab-${other}`).locator('.tab-icon');
         const label = page.getByTestId(`tab-${other}`).locator('.tab-label');
         const on = other === index;
+        await expect(label).toHaveText(tabs[other].label);
         await expect(icon).toHaveCSS(
           'background-color',
           on ? 'rgb(182, 141, 12)' : 'rgb(149, 149, 149)',
@@ -134,7 +156,6 @@ test.describe('home tabs', () => {
         'font-family',
         /Museo/,
       );
-      await snapshot(page, `tab-${index}-${tab.label}`);
     }
   });
 

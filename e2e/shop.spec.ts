@@ -1,7 +1,7 @@
 // The shop tab: the shop front's carousel and sections, the category list and the product page.
 import type { Page } from '@playwright/test';
 import { bigDataset, CATEGORIES_PATH, makeDataset, PROBE_PATH } from '../demo-store/index.mjs';
-import { expect, openHome, snapshot, test } from './fixtures';
+import { expect, openHome, settled, test } from './fixtures';
 
 const white = 'rgb(255, 255, 255)';
 const dimWhite = 'rgba(255, 255, 255, 0.3)';
@@ -118,7 +118,6 @@ test.describe('shop front', () => {
     await expect(dots(page)).toHaveCount(names.length);
     // A complete catalogue: one 4 s timer and no connectivity check.
     expect(await carouselTimers(page)).toEqual([4000]);
-    await snapshot(page, 'shop-front');
 
     await pauseClock(page);
     let index = await settledPage(page);
@@ -205,7 +204,6 @@ test.describe('shop front', () => {
     await expect(page.getByRole('heading', { level: 1, name: names[index] })).toBeVisible();
     await expect(detail.locator('.detail-banner__name')).toHaveText(names[index]);
     await expect(detail.locator('.detail-row')).toHaveText(productNames);
-    await snapshot(page, 'detail-screen');
 
     // The shop front's timer keeps running underneath.
     await expect(page.locator('.ion-page-hidden').filter({ has: shop(page) })).toHaveCount(1);
@@ -226,7 +224,6 @@ test.describe('shop front', () => {
     await expect(product).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: productNames[0] })).toBeVisible();
     await expect(product.getByRole('heading', { name: 'Beskrivning' })).toBeVisible();
-    await snapshot(page, 'audio-screen');
     await page.getByRole('button', { name: 'Tillbaka' }).last().click();
     await expect(product).toHaveCount(0);
     await expect(detail).toBeVisible();
@@ -308,11 +305,7 @@ test.describe('shop front', () => {
     context,
   }) => {
     const errors: string[] = [];
-    page.on('pageerror', (error) => {
-      // The development server is out of reach too: a module the toolkit loads late fails to
-      // arrive. An installed app carries its modules with it.
-      if (!String(error).includes('dynamically imported module')) errors.push(String(error));
-    });
+    page.on('pageerror', (error) => errors.push(String(error)));
     await recordIntervals(page);
     // The catalogue request waits until the device has gone offline, then fails.
     let goOn!: () => void;
@@ -332,7 +325,6 @@ test.describe('shop front', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Network Error' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Not Connected to Internet!');
-    await snapshot(page, 'shop-offline');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toBeHidden();
     await expect(shop(page).locator('.shop-carousel')).toBeVisible();
@@ -474,13 +466,25 @@ test.describe('product page', () => {
     const popup = context.waitForEvent('page');
     await description.getByText('Läs mer').click();
     expect((await popup).url()).toBe('https://www.example.se/las-mer');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
     expect(page.url()).toBe(appUrl);
     await expect(page.getByTestId('AudioScreen')).toBeVisible();
-    await expect(page.locator('body')).toBeVisible();
-    await snapshot(page, 'audio-screen-hostile-html');
+    // Its style sheet and style attribute changed nothing: the page shows, nothing covers it.
+    await expect(page.locator('body')).toHaveCSS('display', 'block');
+    const styled = description.getByText('Stil');
+    await expect(styled).toHaveCSS('position', 'static');
+    await expect(styled).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+    const back = page.getByRole('button', { name: 'Tillbaka' }).last();
+    const box = (await back.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      ),
+    ).toBe('Tillbaka');
   });
 
   test('an absent description shows nothing; a long name is cut in the heading and wraps below', async ({
@@ -507,6 +511,5 @@ test.describe('product page', () => {
     await expect(name).toHaveText(longName);
     const lineHeight = await name.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     expect((await name.boundingBox())!.height).toBeGreaterThan(lineHeight * 1.5);
-    await snapshot(page, 'audio-screen-long-name');
   });
 });

@@ -1288,7 +1288,11 @@ export class Device {
     let last = 0;
     try {
       await new Promise<void>((resolve, reject) => {
+        // A failed file (the app may remove it meanwhile) ends the transfer, as on a phone.
+        out.on('error', reject);
         res.on('data', (chunk: Buffer) => {
+          // Chunks already under way when the transfer failed go nowhere.
+          if (out.destroyed) return;
           bytes += chunk.length;
           out.write(chunk);
           const now = Date.now();
@@ -1313,6 +1317,8 @@ export class Device {
         out.end((e?: Error | null) => (e ? reject(e) : resolve())),
       );
     } catch (error) {
+      // Nothing more is written, so the device's folders can be removed after the test.
+      res.destroy();
       out.destroy();
       if (this.platform === 'ios') await rm(writeTo, { force: true });
       throw this.transferError(

@@ -52,11 +52,34 @@ function screen(chain: DownloadChain, ...categories: SubItems[][]): LibraryState
   return state;
 }
 
+/** A new chain and a library screen over the categories, not yet shown. */
+function library(...categories: SubItems[][]): { chain: DownloadChain; state: LibraryState } {
+  const chain = new DownloadChain(services);
+  return { chain, state: screen(chain, ...categories) };
+}
+
 async function openAndSettle(state: LibraryState, chain: DownloadChain): Promise<void> {
   state.show();
   // The check has no handle of its own: wait for the chain it may start, then once more.
   for (let i = 0; i < 50 && !chain.running; i++) await Promise.resolve();
   await chain.idle();
+}
+
+/** Shows a new library screen and waits until its chain has done all it will. */
+async function settled(...categories: SubItems[][]) {
+  const made = library(...categories);
+  await openAndSettle(made.state, made.chain);
+  return made;
+}
+
+/** Runs `after` behind every progress report of every download. */
+function afterEachProgress(after: () => void): void {
+  const original = fake.files.download;
+  fake.files.download = (url, path, onProgress) =>
+    original(url, path, (report) => {
+      onProgress(report);
+      after();
+    });
 }
 
 const skus = (list: SubItems[]) => list.map((p) => p.sku);
@@ -67,7 +90,7 @@ describe('the library list', () => {
     const b = programme('B', ['b1']);
     const otherB = programme('B', ['x1']);
     const c = programme('C', ['c1']);
-    const state = screen(new DownloadChain(services), [a, b], [otherB, c, a]);
+    const { state } = library([a, b], [otherB, c, a]);
     expect(state.allProgrammes).toEqual([a, b, otherB, c, a]);
     expect(state.libraryList).toEqual([a, b, c]);
     expect(state.libraryList[1]).toBe(b);
@@ -78,7 +101,7 @@ describe('the library list', () => {
     const second = programme('B', ['b1']);
     first.sku = null;
     second.sku = null;
-    const state = screen(new DownloadChain(services), [first, second]);
+    const { state } = library([first, second]);
     expect(state.libraryList).toEqual([first, second]);
   });
 });
@@ -92,8 +115,7 @@ describe('downloadChecking', () => {
   ])('lets the last file decide: $files gives downloaded=$downloaded', async (row) => {
     const p = programme('A', ['1', '2']);
     row.files.forEach((state, i) => state === 'present' && present(String(i + 1)));
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [p]);
+    const { chain, state } = library([p]);
     state.shown = true;
     // Nothing served: a chain that starts fails at once and changes nothing the check set.
     await state.downloadChecking();
@@ -106,8 +128,7 @@ describe('downloadChecking', () => {
   it('shows the programmes not on the device first, each group in catalogue order', async () => {
     const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((sku) => programme(sku, [sku.toLowerCase()]));
     present('a', 'c');
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a, b], [c, d]);
+    const { chain, state } = library([a, b], [c, d]);
     state.shown = true;
     await state.downloadChecking();
     expect(skus(state.libraryList)).toEqual(['B', 'D', 'A', 'C']);
@@ -117,9 +138,7 @@ describe('downloadChecking', () => {
   it('with every programme present starts no download and shows no progress', async () => {
     const a = programme('A', ['a']);
     present('a');
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a]);
-    await openAndSettle(state, chain);
+    const { chain, state } = await settled([a]);
     expect(fake.files.downloads).toEqual([]);
     expect(chain.running).toBe(false);
     expect(state.downloadingIndex).toBe(-1);
@@ -130,8 +149,7 @@ describe('downloadChecking', () => {
     const [a, b] = [programme('A', ['a']), programme('B', ['b'])];
     present('b');
     fake.files.base = null;
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [b, a]);
+    const { chain, state } = library([b, a]);
     state.shown = true;
     await state.downloadChecking();
     expect(skus(state.libraryList)).toEqual(['B', 'A']);
@@ -144,7 +162,7 @@ describe('downloadChecking', () => {
     present('a');
     fake.files.files.set(`${pathOf('gone')}.part`, 40);
     fake.files.files.set(`${testFolder}/notes.txt`, 1);
-    const state = screen(new DownloadChain(services), [a]);
+    const { state } = library([a]);
     state.shown = true;
     await state.downloadChecking();
     expect([...fake.files.files.keys()].sort()).toEqual([pathOf('a'), `${testFolder}/notes.txt`]);
@@ -156,9 +174,7 @@ describe('downloadFile', () => {
     const a = programme('A', ['a1', 'a2']);
     const b = programme('B', ['b1']);
     serve(a, b);
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a, b]);
-    await openAndSettle(state, chain);
+    const { chain, state } = await settled([a, b]);
     expect(fake.files.downloads).toEqual([
       addressOf('A', 'a1'),
       addressOf('A', 'a2'),
@@ -181,9 +197,7 @@ describe('downloadFile', () => {
     const [a, b, c] = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
     present('b');
     serve(a, c);
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a, b, c]);
-    await openAndSettle(state, chain);
+    const { state } = await settled([a, b, c]);
     expect(skus(state.libraryList)).toEqual(['B', 'A', 'C']);
   });
 
@@ -192,9 +206,7 @@ describe('downloadFile', () => {
     const q = programme('Q', ['q1', 'q2']);
     present('q2');
     serve(a, q);
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [q, a]);
-    await openAndSettle(state, chain);
+    const { state } = await settled([q, a]);
     expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('Q', 'q1')]);
     expect(skus(state.libraryList)).toEqual(['A', 'Q']);
   });
@@ -206,15 +218,9 @@ describe('downloadFile', () => {
     ]);
     present('1');
     fake.files.remote.set(addressOf('A', '2'), { bytes: 300, chunk: 100 });
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [p]);
+    const { chain, state } = library([p]);
     const seen: number[] = [];
-    const original = fake.files.download;
-    fake.files.download = (url, path, onProgress) =>
-      original(url, path, (r) => {
-        onProgress(r);
-        seen.push(state.downloadProgress);
-      });
+    afterEachProgress(() => seen.push(state.downloadProgress));
     await openAndSettle(state, chain);
     expect(fake.files.downloads).toEqual([addressOf('A', '2')]);
     expect(seen).toEqual([0.5, 0.75, 1]);
@@ -230,9 +236,7 @@ describe('downloadFile', () => {
     const b = programme('B', ['b']);
     serve(a, b);
     fake.files.remote.set(addressOf('A', 'a2'), { bytes: 100, chunk: 25, cutAfter: 50 });
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a, b]);
-    await openAndSettle(state, chain);
+    const { chain, state } = await settled([a, b]);
     expect(fake.files.downloads).toEqual([addressOf('A', 'a1'), addressOf('A', 'a2')]);
     expect([...fake.files.files.keys()]).toEqual([pathOf('a1')]);
     expect(skus(state.libraryList)).toEqual(['A', 'B']);
@@ -262,9 +266,7 @@ describe('downloadFile', () => {
   ])('keeps nothing at the final path after $what', async ({ file }) => {
     const a = programme('A', [{ id: 'a', size: 100 }]);
     fake.files.remote.set(addressOf('A', 'a'), file);
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a]);
-    await openAndSettle(state, chain);
+    await settled([a]);
     expect([...fake.files.files.keys()]).toEqual([]);
     expect(a.isDownloaded).toBe(false);
     expect(fake.logLines.some((l) => l.startsWith('download stopped'))).toBe(true);
@@ -285,8 +287,7 @@ describe('downloadFile', () => {
   ])('keeps $what', async ({ size, file }) => {
     const a = programme('A', [{ id: 'a', size }]);
     fake.files.remote.set(addressOf('A', 'a'), file);
-    const chain = new DownloadChain(services);
-    await openAndSettle(screen(chain, [a]), chain);
+    await settled([a]);
     expect([...fake.files.files.entries()]).toEqual([[pathOf('a'), file.bytes]]);
     expect(a.isDownloaded).toBe(true);
   });
@@ -301,9 +302,7 @@ describe('downloadFile', () => {
     const b = programme('B', ['b']);
     a.files![0].adminUrl = adminUrl;
     serve(a, b);
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a, b]);
-    await openAndSettle(state, chain);
+    await settled([a, b]);
     expect(fake.files.downloads).toEqual([]);
     expect([...fake.files.files.keys()]).toEqual([]);
     expect(a.isDownloaded).toBe(false);
@@ -314,14 +313,8 @@ describe('downloadFile', () => {
     const a = programme('A', [{ id: 'a', size: 100 }]);
     fake.files.remote.set(addressOf('A', 'a'), { bytes: 100, chunk: 25 });
     const during: string[][] = [];
-    const original = fake.files.download;
-    fake.files.download = (url, path, onProgress) =>
-      original(url, path, (r) => {
-        onProgress(r);
-        during.push([...fake.files.files.keys()]);
-      });
-    const chain = new DownloadChain(services);
-    await openAndSettle(screen(chain, [a]), chain);
+    afterEachProgress(() => during.push([...fake.files.files.keys()]));
+    await settled([a]);
     expect(during).toHaveLength(4);
     for (const keys of during) expect(keys).toEqual([`${pathOf('a')}.part`]);
     expect([...fake.files.files.entries()]).toEqual([[pathOf('a'), 100]]);
@@ -376,35 +369,38 @@ describe('one chain per process', () => {
     expect(condition()).toBe(true);
   }
 
-  it('goes on without the screen, redrawing nothing, and ends when nothing is missing', async () => {
-    const [a, b] = [programme('A', ['a']), programme('B', ['b'])];
-    serve(a, b);
+  /** Served programmes A, B and C; a first screen starts the chain on A and is left. */
+  async function leftWhileFetchingA() {
+    const programmes = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
+    serve(...programmes);
     const gate = gateDownloads();
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a, b]);
-    state.show();
+    const { chain, state: first } = library(programmes);
+    first.show();
     await until(() => gate.calls.length === 1);
-    state.hide();
+    first.hide();
+    return { programmes, gate, chain, first };
+  }
+
+  it('goes on without the screen, redrawing nothing, and ends when nothing is missing', async () => {
+    const { gate, chain, first } = await leftWhileFetchingA();
     flushFrames();
-    const version = state.getVersion();
+    const version = first.getVersion();
     gate.openForGood();
     await chain.idle();
     flushFrames();
-    expect(state.getVersion()).toBe(version);
-    expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('B', 'b')]);
-    expect([...fake.files.files.keys()].sort()).toEqual([pathOf('a'), pathOf('b')]);
+    expect(first.getVersion()).toBe(version);
+    expect(fake.files.downloads).toEqual([
+      addressOf('A', 'a'),
+      addressOf('B', 'b'),
+      addressOf('C', 'c'),
+    ]);
+    expect([...fake.files.files.keys()].sort()).toEqual([pathOf('a'), pathOf('b'), pathOf('c')]);
     expect(chain.running).toBe(false);
   });
 
   it('lets a new screen join the running chain: one writer, its bar on row 0', async () => {
-    const [a, b, c] = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
-    serve(a, b, c);
-    const gate = gateDownloads();
-    const chain = new DownloadChain(services);
-    const first = screen(chain, [a, b, c]);
-    first.show();
-    await until(() => gate.calls.length === 1);
-    first.hide();
+    const { programmes, gate, chain, first } = await leftWhileFetchingA();
+    const [a, b, c] = programmes;
 
     const second = screen(chain, [a, b, c]);
     second.show();
@@ -431,14 +427,8 @@ describe('one chain per process', () => {
   });
 
   it('puts the programme being fetched first in a joining screen and marks one finished meanwhile', async () => {
-    const [a, b, c] = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
-    serve(a, b, c);
-    const gate = gateDownloads();
-    const chain = new DownloadChain(services);
-    const first = screen(chain, [a, b, c]);
-    first.show();
-    await until(() => gate.calls.length === 1);
-    first.hide();
+    const { programmes, gate, chain } = await leftWhileFetchingA();
+    const [a, b, c] = programmes;
 
     // The new screen's check sees A missing; A then finishes and B starts before it joins.
     const second = screen(chain, [a, b, c]);
@@ -471,8 +461,7 @@ describe('redraws', () => {
   it('come at most once per frame, showing the newest fraction', async () => {
     const a = programme('A', [{ id: 'a', size: 1000 }]);
     fake.files.remote.set(addressOf('A', 'a'), { bytes: 1000, chunk: 10 });
-    const chain = new DownloadChain(services);
-    const state = screen(chain, [a]);
+    const { chain, state } = library([a]);
     let renders = 0;
     let shownFraction = -1;
     state.subscribe(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthTexts, newsDateLine, parsePubDate } from './dateText';
+import { newsDateLine, parsePubDate } from './dateText';
 
 describe('the date line of a news card', () => {
   it.each([
@@ -40,37 +40,21 @@ describe('the date line of a news card', () => {
     expect(newsDateLine(pubDate)).toBe('');
   });
 
-  it('reads every month, and shows May and October in Swedish', () => {
-    const english = [
-      'Jan',
-      'Feb',
-      'Mar',
-      'Apr',
-      'May',
-      'Jun',
-      'Jul',
-      'Aug',
-      'Sep',
-      'Oct',
-      'Nov',
-      'Dec',
-    ];
-    const shown = english.map((m) => newsDateLine(`Thu, 15 ${m} 2020 12:00:00 +0000`));
-    expect(shown).toEqual(monthTexts.map((m) => `Publicerat den 15 ${m} 2020`));
-    expect(monthTexts).toEqual([
-      'Jan',
-      'Feb',
-      'Mar',
-      'Apr',
-      'Maj',
-      'Jun',
-      'Jul',
-      'Aug',
-      'Sep',
-      'Okt',
-      'Nov',
-      'Dec',
-    ]);
+  it.each([
+    ['Jan', 'Publicerat den 15 Jan 2020'],
+    ['Feb', 'Publicerat den 15 Feb 2020'],
+    ['Mar', 'Publicerat den 15 Mar 2020'],
+    ['Apr', 'Publicerat den 15 Apr 2020'],
+    ['May', 'Publicerat den 15 Maj 2020'],
+    ['Jun', 'Publicerat den 15 Jun 2020'],
+    ['Jul', 'Publicerat den 15 Jul 2020'],
+    ['Aug', 'Publicerat den 15 Aug 2020'],
+    ['Sep', 'Publicerat den 15 Sep 2020'],
+    ['Oct', 'Publicerat den 15 Okt 2020'],
+    ['Nov', 'Publicerat den 15 Nov 2020'],
+    ['Dec', 'Publicerat den 15 Dec 2020'],
+  ])('the month %s gives %s', (month, line) => {
+    expect(newsDateLine(`Thu, 15 ${month} 2020 12:00:00 +0000`)).toBe(line);
   });
 
   it('keeps the time fields as written', () => {
