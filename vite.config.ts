@@ -36,6 +36,22 @@ export default defineConfig(({ mode, isPreview }) => {
       },
     },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: ['es2020', 'safari15', 'chrome90'], sourcemap: false },
+    build: {
+      target: ['es2020', 'safari15', 'chrome90'],
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's components register themselves in code the bundler cannot prove pure, so
+          // without this every one of them is kept (and defined at start): only those the app
+          // imports stay.
+          moduleSideEffects: [
+            {
+              test: /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/,
+              sideEffects: false,
+            },
+          ],
+        },
+      },
+    },
   };
 });
