@@ -44,7 +44,8 @@ async function freshFetch() {
   return { ...fetch, sent: steered.sent };
 }
 
-describe('afterNextRequest', () => {
+// Each test imports the fetch's module graph anew, which takes seconds on a loaded machine.
+describe('afterNextRequest', { timeout: 30_000 }, () => {
   afterEach(() => vi.resetModules());
 
   it('waits for the next request to be sent, one at a time, then for the end', async () => {
