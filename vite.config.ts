@@ -1,4 +1,5 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Settings } from './src/settingsRules.ts';
 import { buildSettings, contentSecurityPolicy, defines } from './buildConfig.ts';
@@ -51,13 +52,60 @@ function preloadIonicHelpers(): Plugin {
   };
 }
 
+const sourceDir = fileURLToPath(new URL('./src/', import.meta.url));
+const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
+
+// The entry fetches the UI's code at once and runs it in steps (src/main.tsx): it finds the
+// files in a meta tag, the app's own chunks that the entry reaches by dynamic imports, with
+// their static imports and style sheets. A library's own dynamic imports (plugins' web parts)
+// are left to load when they are used, and so are the platform adapters loaded on first use
+// (each platform needs only its own).
+function uiCodeList(): Plugin {
+  return {
+    name: 'ui-code-list',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const { bundle, chunk: entry } = ctx;
+        if (!bundle || !entry) return html;
+        const files = new Set<string>();
+        const visit = (chunk: Rollup.OutputChunk) => {
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+          for (const name of chunk.imports) add(name);
+          for (const name of chunk.dynamicImports) {
+            const next = bundle[name];
+            const id = next?.type === 'chunk' ? next.facadeModuleId : null;
+            if (id?.startsWith(sourceDir) && !id.startsWith(platformDir)) add(name);
+          }
+        };
+        const add = (name: string) => {
+          const chunk = bundle[name];
+          if (files.has(name) || chunk?.type !== 'chunk') return;
+          files.add(name);
+          visit(chunk);
+        };
+        visit(entry);
+        files.delete(entry.fileName);
+        const list = [...files].filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
+        return html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta name="kelvora-ui-code" content="${list.join(' ')}" />`,
+        );
+      },
+    },
+  };
+}
+
 // A deployment's build needs all seven settings; `--mode demo` builds against the demo store.
 // Serving a finished build (vite preview) needs none: they are built into it.
 export default defineConfig(({ mode, isPreview }) => {
   const settings = isPreview ? null : buildSettings(mode);
   return {
     base: './',
-    plugins: settings ? [react(), contentSecurityPolicyTag(settings), preloadIonicHelpers()] : [],
+    plugins: settings
+      ? [react(), contentSecurityPolicyTag(settings), preloadIonicHelpers(), uiCodeList()]
+      : [],
     define: settings ? defines(settings) : {},
     server: {
       host: '127.0.0.1',
@@ -69,6 +117,22 @@ export default defineConfig(({ mode, isPreview }) => {
       },
     },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-    build: { target: ['es2020', 'safari15', 'chrome90'], sourcemap: false },
+    build: {
+      target: ['es2020', 'safari15', 'chrome90'],
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's components register themselves in code the bundler cannot prove pure, so
+          // without this every one of them is kept (and defined at start): only those the app
+          // imports stay.
+          moduleSideEffects: [
+            {
+              test: /node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/].*\.js$/,
+              sideEffects: false,
+            },
+          ],
+        },
+      },
+    },
   };
 });

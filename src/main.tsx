@@ -1,17 +1,41 @@
 // Entry point. The splash is already painted by index.html; this first chunk holds only what the
-// catalogue fetch needs, so the fetch starts at once. The UI (React, Ionic, the splash and home
-// screens) loads while the answers come in.
-import { goNextFetch } from './app/catalogueFetch';
+// catalogue fetch needs, so the fetch starts at once. The UI's code (React, Ionic, the splash and
+// home screens) is fetched at once too, but run a step at a time: each step starts just after a
+// request has gone out (or after a short wait at most), so its code runs while that answer is on
+// its way, not while an answer waits behind it.
+import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
 import { loadHomeScreen } from './app/homeLoader';
+import { fetchUiCode } from './app/uiCode';
+
+// A slow network must not hold the UI back: a step waits for the next request this long at most.
+const stepWaitLimitMs = 250;
+
+const nextRequestOrLimit = () =>
+  Promise.race([
+    afterNextRequest(),
+    new Promise<void>((resolve) => setTimeout(resolve, stepWaitLimitMs)),
+  ]);
+
+let startApp: (() => void) | undefined;
+
+const uiSteps: Array<() => Promise<unknown>> = [
+  () => import('./app/toolkit'),
+  async () => ({ startApp } = await import('./app/startApp')),
+  async () => startApp?.(),
+  () =>
+    loadHomeScreen().catch(() => {
+      // The splash screen tries again.
+    }),
+];
 
 export async function main(): Promise<void> {
   void goNextFetch();
-  // Started now, so the home screen and its first tab are ready when the fetch ends.
-  loadHomeScreen().catch(() => {
-    // The splash screen tries again.
-  });
-  const { startApp } = await import('./app/startApp');
-  startApp();
+  // All of it now, while the network is surely there; a step later only runs it.
+  fetchUiCode();
+  for (const step of uiSteps) {
+    await nextRequestOrLimit();
+    await step();
+  }
 }
 
 void main();

@@ -1,4 +1,4 @@
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp, IonNav, iosTransitionAnimation } from '@ionic/react';
 import type { BackButtonEvent } from '@ionic/core';
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { NavigationContext, type Navigation } from '../ui/navigation';
@@ -56,7 +56,10 @@ export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
   return (
     <IonApp>
       <NavigationContext.Provider value={navigation}>
-        <IonNav ref={navRef} root={splashRoot} />
+        {/* The slide Ionic picks for iOS mode anyway, given here so that it is in the app's own
+            code: Ionic's import of it on the first move would wait behind the first frame's
+            pictures. */}
+        <IonNav ref={navRef} root={splashRoot} animation={iosTransitionAnimation} />
       </NavigationContext.Provider>
     </IonApp>
   );

@@ -29,13 +29,16 @@ export function SplashScreen() {
   useEffect(() => {
     void platform().statusBar.apply({ color: AppColor.white.css, lightContent: false });
     let cancelled = false;
-    // Both were started by main; the home screen's code is normally there long before the fetch ends.
-    void Promise.all([goNextFetch(), homeScreenCode()]).then(
-      ([, HomeScreen]) => {
-        if (!cancelled) void nav.replaceRoot(() => <HomeScreen tab={0} />);
-      },
-      (error: unknown) => platform().log.debug(`The home screen could not be loaded: ${error}`),
-    );
+    // Both were started by main; the home screen's code is normally there long before the fetch
+    // ends. It is asked for once the fetch has ended, so that main decides when it runs.
+    void goNextFetch()
+      .then(homeScreenCode)
+      .then(
+        (HomeScreen) => {
+          if (!cancelled) void nav.replaceRoot(() => <HomeScreen tab={0} />);
+        },
+        (error: unknown) => platform().log.debug(`The home screen could not be loaded: ${error}`),
+      );
     return () => {
       cancelled = true;
     };
