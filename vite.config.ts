@@ -21,35 +21,19 @@ function contentSecurityPolicyTag(settings: Settings): Plugin {
 
 // Ionic's app element imports its tap, status-bar and input helpers only once the app has
 // started, and a browser that has gone offline by then cannot fetch them (an installed app reads
-// them from its own files). Preloaded with the page, they are there when asked for.
-function preloadIonicHelpers(): Plugin {
-  return {
-    name: 'preload-ionic-helpers',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const host = Object.values(bundle ?? {}).find(
-          (chunk) =>
-            chunk.type === 'chunk' &&
-            chunk.moduleIds.some((id) =>
-              /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id),
-            ),
-        );
-        if (host?.type !== 'chunk') throw new Error('No chunk holds the Ionic app element');
-        const ionic = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
-        const helpers = host.dynamicImports.filter((file) => {
-          const chunk = bundle![file];
-          return chunk.type === 'chunk' && chunk.moduleIds.every((id) => ionic.test(id));
-        });
-        return helpers.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
+// them from its own files): they go into the UI's code list, fetched at once.
+function ionicHelpers(bundle: Rollup.OutputBundle): string[] {
+  const host = Object.values(bundle).find(
+    (chunk) =>
+      chunk.type === 'chunk' &&
+      chunk.moduleIds.some((id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id)),
+  );
+  if (host?.type !== 'chunk') throw new Error('No chunk holds the Ionic app element');
+  const ionic = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
+  return host.dynamicImports.filter((file) => {
+    const chunk = bundle[file];
+    return chunk.type === 'chunk' && chunk.moduleIds.every((id) => ionic.test(id));
+  });
 }
 
 const sourceDir = fileURLToPath(new URL('./src/', import.meta.url));
@@ -86,6 +70,7 @@ function uiCodeList(): Plugin {
           visit(chunk);
         };
         visit(entry);
+        for (const name of ionicHelpers(bundle)) add(name);
         files.delete(entry.fileName);
         const list = [...files].filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
         return html.replace(
@@ -103,9 +88,7 @@ export default defineConfig(({ mode, isPreview }) => {
   const settings = isPreview ? null : buildSettings(mode);
   return {
     base: './',
-    plugins: settings
-      ? [react(), contentSecurityPolicyTag(settings), preloadIonicHelpers(), uiCodeList()]
-      : [],
+    plugins: settings ? [react(), contentSecurityPolicyTag(settings), uiCodeList()] : [],
     define: settings ? defines(settings) : {},
     server: {
       host: '127.0.0.1',
