@@ -71,7 +71,6 @@ function uiCodeList(): Plugin {
         };
         visit(entry);
         for (const name of ionicHelpers(bundle)) add(name);
-        files.delete(entry.fileName);
         const list = [...files].filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
         return html.replace(
           '<meta charset="UTF-8" />',

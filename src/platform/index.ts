@@ -45,8 +45,8 @@ export interface Platform {
   log: LogService;
 }
 
-const webFiles = () => import('./files/web').then((m) => m.createWebFiles());
-const webMediaSession = () => import('./mediaSession/web').then((m) => m.createWebMediaSession());
+const webFilesCode = () => import('./files/web');
+const webMediaSessionCode = () => import('./mediaSession/web');
 
 function createDefaultPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -54,8 +54,8 @@ function createDefaultPlatform(): Platform {
   if (!native) {
     // A browser may be offline when these are first used, and then no chunk can be fetched:
     // they are fetched beside start-up's requests (a device has them in the app itself).
-    void import('./files/web').catch(() => {});
-    void import('./mediaSession/web').catch(() => {});
+    void webFilesCode().catch(() => {});
+    void webMediaSessionCode().catch(() => {});
   }
   return {
     // Start-up calls these at once: a chunk to fetch first would hold it up.
@@ -73,14 +73,16 @@ function createDefaultPlatform(): Platform {
     // connectivity is asked when the network may be gone (no chunk could be fetched then), and
     // window.open must run within the tap that opened a link.
     files: filesWhenLoaded(
-      native ? () => import('./files/capacitor').then((m) => m.createCapacitorFiles()) : webFiles,
+      native
+        ? () => import('./files/capacitor').then((m) => m.createCapacitorFiles())
+        : () => webFilesCode().then((m) => m.createWebFiles()),
       android,
     ),
     // iOS's WKWebView has the Media Session API (the plugin itself uses it there); Android's not.
     mediaSession: mediaSessionWhenLoaded(
       android
         ? () => import('./mediaSession/capacitor').then((m) => m.createCapacitorMediaSession())
-        : webMediaSession,
+        : () => webMediaSessionCode().then((m) => m.createWebMediaSession()),
     ),
     connectivity: native
       ? connectivityWhenLoaded(() =>
