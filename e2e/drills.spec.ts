@@ -586,7 +586,9 @@ function catalogueDrill(
       await page.reload();
       if (stalled) {
         await stalled;
-        await expect(page.getByTestId('tab-0')).toHaveCount(0);
+        // The splash stays while the answer hangs (the home screen may be drawn behind it, unseen).
+        await expect(page.getByTestId('splash')).toBeVisible();
+        await expect(page.getByTestId('tab-0')).toBeHidden();
         await page.clock.fastForward(idleLimit);
       }
       await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });

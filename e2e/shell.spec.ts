@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { FEED_PATH } from '../demo-store/index.mjs';
 import { expect, openHome, test } from './fixtures';
 
 const tabs = [
@@ -15,7 +16,8 @@ const tabs = [
 
 /**
  * From now on, samples once a frame where the element `selector` finds lies on the screen (its
- * left edge as a share of its width) while it is shown (its page no longer kept invisible).
+ * left edge as a share of its width) while it is shown (its page no longer kept invisible or
+ * hidden).
  */
 async function trackSlide(page: Page, selector: string): Promise<void> {
   const start = (sel: string) => {
@@ -25,7 +27,12 @@ async function trackSlide(page: Page, selector: string): Promise<void> {
     const seen: number[] = (w.__slides[sel] = []);
     const sample = () => {
       const el = document.querySelector(sel);
-      if (el && !el.closest('.ion-page-invisible')) {
+      // Shown: neither kept invisible by IonNav nor drawn ahead, unseen.
+      if (
+        el &&
+        !el.closest('.ion-page-invisible') &&
+        getComputedStyle(el).visibility === 'visible'
+      ) {
         const box = el.getBoundingClientRect();
         seen.push(box.left / box.width);
         // Resting at its place for a while: the move is over.
@@ -76,6 +83,36 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
     await expect(splash).toHaveCount(0);
     await expect(page.locator('.home-screen')).toHaveCSS('background-color', 'rgb(0, 84, 150)');
+  });
+
+  test('draws the home screen unseen behind the splash: no pictures, no status bar, nothing to tap', async ({
+    page,
+    store,
+  }) => {
+    store.setFaults({ routes: { [FEED_PATH]: { delayMs: 4000 } } });
+    const isPicture = (path: string) => path.startsWith('/images/');
+    await page.goto('./');
+    const tile = page.locator('.shop-tile').first();
+    // Drawn while the feed is awaited...
+    await expect(tile).toBeAttached({ timeout: 20_000 });
+    expect(store.requests.some((r) => r.path === FEED_PATH)).toBe(true);
+    // ...and nothing of it shows or acts yet.
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page.getByTestId('tab-0')).toBeHidden();
+    await expect(tile).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Avslappning', exact: true })).toHaveCount(0);
+    expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('dark');
+    expect(store.requests.filter((r) => isPicture(r.path))).toEqual([]);
+    expect(await page.locator('.shop-tile img[src]').count()).toBe(0);
+
+    await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+    await expect(tile).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.statusBar))
+      .toBe('light');
+    await expect.poll(() => store.requests.some((r) => isPicture(r.path))).toBe(true);
+    await expect(page.locator('.shop-tile img[src]').first()).toBeAttached();
   });
 
   test('the home screen replaces the splash with the slide from the right that pushes use', async ({

@@ -1,7 +1,22 @@
 import { IonApp, IonNav, iosTransitionAnimation } from '@ionic/react';
-import type { BackButtonEvent } from '@ionic/core';
-import { useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { NavigationContext, type Navigation } from '../ui/navigation';
+import type { BackButtonEvent, FrameworkDelegate } from '@ionic/core';
+import {
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactPortal,
+} from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import {
+  NavigationContext,
+  type DrawSteps,
+  type Navigation,
+  type PreparedPage,
+} from '../ui/navigation';
+import { DrawStepContext, PageShownContext } from '../ui/pageShown';
 import { pageDrawn } from './pageDrawn';
 import { boundedPage } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
@@ -11,8 +26,106 @@ type NavElement = HTMLIonNavElement;
 // A stable root: a new function would make IonNav set its root again.
 const splashRoot = () => <SplashScreen />;
 
+/** The class of a page box drawn ahead: laid out where it will be shown, but not seen. */
+export const preparedPageClass = 'app-page-prepared';
+
+/** The same portal list with `view` in place of the one of its key, or added at the end. */
+function withView(views: ReactPortal[], view: ReactPortal): ReactPortal[] {
+  const at = views.findIndex((v) => v.key === view.key);
+  if (at === -1) return [...views, view];
+  const next = views.slice();
+  next[at] = view;
+  return next;
+}
+
+/** A page drawn ahead: one more part drawn at each of `steps` (none before the first), all of it
+ * once shown. */
+function AheadRoot({
+  page,
+  shown,
+  steps,
+}: {
+  page: ReactElement;
+  shown: boolean;
+  steps: DrawSteps | undefined;
+}) {
+  const [step, setStep] = useState(0);
+  useEffect(
+    () => (shown ? undefined : steps?.((count) => startTransition(() => setStep(count)))),
+    [shown, steps],
+  );
+  const drawn = shown || !steps ? Infinity : step;
+  // Nothing at step 0: the first part waits for the first step too.
+  return (
+    <PageShownContext.Provider value={shown}>
+      <DrawStepContext.Provider value={drawn}>{drawn > 0 ? page : null}</DrawStepContext.Provider>
+    </PageShownContext.Provider>
+  );
+}
+
+/**
+ * Pages drawn ahead: React portals into page boxes of ours inside IonNav, kept hidden. When such a
+ * page is shown, IonNav is given a delegate of ours for it, which hands over the box already drawn
+ * instead of making a new one (Ionic's own React delegate makes every other page).
+ */
+function usePreparedPages(navRef: { readonly current: NavElement | null }) {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const prepare = useMemo(() => {
+    let lastKey = 0;
+    return (page: () => ReactElement, steps?: DrawSteps): Prepared => {
+      const nav = navRef.current;
+      if (!nav) throw new Error('navigation stack not ready');
+      const host = document.createElement('div');
+      host.className = `ion-page ${preparedPageClass}`;
+      nav.appendChild(host);
+      const key = `prepared-${++lastKey}`;
+      const element = page();
+      const portal = (shown: boolean) =>
+        createPortal(<AheadRoot page={element} shown={shown} steps={steps} />, host, key);
+      let state: 'ahead' | 'shown' | 'gone' = 'ahead';
+      const remove = () => {
+        state = 'gone';
+        setViews((list) => list.filter((v) => v.key !== key));
+        host.remove();
+      };
+      const delegate: FrameworkDelegate = {
+        attachViewToDom: (parent, _component, _props, cssClasses) => {
+          if (state !== 'ahead') return Promise.reject(new Error('page drawn ahead is gone'));
+          state = 'shown';
+          host.classList.remove(preparedPageClass);
+          if (cssClasses) host.classList.add(...(cssClasses as string[]));
+          if (host.parentElement !== parent) parent.appendChild(host);
+          // At once, before Ionic looks at the page: its first frame is the shown one.
+          flushSync(() => setViews((list) => withView(list, portal(true))));
+          return Promise.resolve(host);
+        },
+        removeViewFromDom: () => {
+          remove();
+          return Promise.resolve();
+        },
+      };
+      // A transition: React draws it in slices, between the work that cannot wait.
+      startTransition(() => setViews((list) => withView(list, portal(false))));
+      return {
+        component: () => element,
+        delegate,
+        discard: () => {
+          if (state === 'ahead') remove();
+        },
+      };
+    };
+  }, [navRef]);
+  return { views, prepare };
+}
+
+interface Prepared extends PreparedPage {
+  component: () => ReactElement;
+  delegate: FrameworkDelegate;
+}
+
 export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
   const navRef = useRef<NavElement | null>(null);
+  const { views, prepare } = usePreparedPages(navRef);
 
   const navigation = useMemo<Navigation>(() => {
     const nav = () => {
@@ -29,16 +142,19 @@ export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
       pop: async () => {
         await nav().pop();
       },
-      replaceRoot: async (page: () => ReactElement) => {
+      prepare,
+      replaceRoot: async (page) => {
+        const ahead = typeof page === 'function' ? undefined : (page as Prepared);
         // Slides in from the right as a push does.
-        await nav().setRoot(page, undefined, {
+        await nav().setRoot(ahead ? ahead.component : (page as () => ReactElement), undefined, {
           animated: true,
           direction: 'forward',
           viewIsReady: pageDrawn,
+          ...(ahead ? { delegate: ahead.delegate } : {}),
         });
       },
     };
-  }, []);
+  }, [prepare]);
 
   useEffect(() => {
     // The platform back action closes the top page; at the root it leaves the app to the system.
@@ -60,6 +176,7 @@ export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
             code: Ionic's import of it on the first move would wait behind the first frame's
             pictures. */}
         <IonNav ref={navRef} root={splashRoot} animation={iosTransitionAnimation} />
+        {views}
       </NavigationContext.Provider>
     </IonApp>
   );

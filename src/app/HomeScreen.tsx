@@ -2,6 +2,7 @@ import { IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { platform } from '../platform';
 import { homeFirstFrameShown } from '../ui/firstFrame';
+import { FromDrawStep, usePageShown } from '../ui/pageShown';
 import { AppColor } from '../ui/theme/colors';
 import { removeBootSplash } from './bootSplash';
 import { lazyScreen } from './lazyScreen';
@@ -58,11 +59,9 @@ function markWhenShown(): () => void {
   return () => observer.disconnect();
 }
 
-/** Starts loading every tab's screen; resolves when the screen of tab `first` is loaded. */
-export function loadTabScreens(first: number): Promise<void> {
-  const loads = tabScreenCode.map((code) => code.load());
-  for (const load of loads) load.catch(() => {});
-  return loads[first].then(() => {});
+/** Starts loading the screen of tab `index` (once); resolves when it is loaded. */
+export function loadTabScreen(index: number): Promise<void> {
+  return tabScreenCode[index].load().then(() => {});
 }
 
 export interface HomeScreenProps {
@@ -77,7 +76,9 @@ export function HomeScreen({ tab }: HomeScreenProps) {
     tabScreenCode.map((code) => code.Screen),
   );
 
+  const shown = usePageShown();
   useEffect(() => {
+    if (!shown) return;
     void platform().statusBar.apply({ color: AppColor.blue.css, lightContent: true });
     removeBootSplash();
     const stopMarking = markWhenShown();
@@ -87,7 +88,7 @@ export function HomeScreen({ tab }: HomeScreenProps) {
       stopMarking();
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [shown]);
 
   const index = selection.selectedIndex;
   const Body = tabScreens[index];
@@ -99,9 +100,12 @@ export function HomeScreen({ tab }: HomeScreenProps) {
         {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
             screen's code is there, the frame shows alone. */}
         <ScreenBoundary key={index} kind="tab" heading={tabItems[index].heading}>
-          <Suspense fallback={null}>
-            <Body />
-          </Suspense>
+          {/* Drawn ahead, the frame comes first and its tab's screen at the next step. */}
+          <FromDrawStep from={2}>
+            <Suspense fallback={null}>
+              <Body />
+            </Suspense>
+          </FromDrawStep>
         </ScreenBoundary>
       </div>
       {buildBottomBar(selection, (n) => {

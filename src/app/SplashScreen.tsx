@@ -5,7 +5,8 @@ import { useNavigation } from '../ui/navigation';
 import { AppColor } from '../ui/theme/colors';
 import { handOverWhenShown } from './bootSplash';
 import { goNextFetch } from './catalogueFetch';
-import { loadHomeScreen } from './homeLoader';
+import { homeScreenLoaded, loadHomeScreen, onDrawAheadStep } from './homeLoader';
+import type { PreparedPage } from '../ui/navigation';
 
 const retryDelayMs = 500;
 
@@ -29,18 +30,30 @@ export function SplashScreen() {
   useEffect(() => {
     void platform().statusBar.apply({ color: AppColor.white.css, lightContent: false });
     let cancelled = false;
+    let prepared: PreparedPage | undefined;
+    let fetchEnded = false;
+    // Once its code is there the home screen is drawn ahead, hidden, while the last answers come
+    // in: a part at each of main's steps, in the time an answer takes.
+    void homeScreenLoaded().then((HomeScreen) => {
+      if (!cancelled && !fetchEnded)
+        prepared = nav.prepare(() => <HomeScreen tab={0} />, onDrawAheadStep);
+    });
     // Both were started by main; the home screen's code is normally there long before the fetch
     // ends. It is asked for once the fetch has ended, so that main decides when it runs.
     void goNextFetch()
-      .then(homeScreenCode)
+      .then(() => {
+        fetchEnded = true;
+        return homeScreenCode();
+      })
       .then(
         (HomeScreen) => {
-          if (!cancelled) void nav.replaceRoot(() => <HomeScreen tab={0} />);
+          if (!cancelled) void nav.replaceRoot(prepared ?? (() => <HomeScreen tab={0} />));
         },
         (error: unknown) => platform().log.debug(`The home screen could not be loaded: ${error}`),
       );
     return () => {
       cancelled = true;
+      prepared?.discard();
     };
   }, [nav]);
   return (

@@ -1,6 +1,7 @@
 // The one catalogue fetch of the process. Kept apart from the screens so that the entry point can
 // start it before React and Ionic have even been loaded.
 import { Api } from '../catalogue/api';
+import { catalogueChanged } from '../catalogue/lists';
 import { platform } from '../platform';
 
 let fetchRun: Promise<void> | null = null;
@@ -20,7 +21,9 @@ export function goNextFetch(): Promise<void> {
       get: (url, options) => {
         const answer = services.http.get(url, options);
         // The request is on its way: whoever waits for one may use the time its answer takes.
+        // The lists have just changed too (each answer is read before the next request).
         wakeWaiting();
+        catalogueChanged();
         return answer;
       },
     },
@@ -30,7 +33,10 @@ export function goNextFetch(): Promise<void> {
     .catch(() => {
       // The home screen shows whatever the lists hold.
     })
-    .finally(wakeWaiting);
+    .finally(() => {
+      wakeWaiting();
+      catalogueChanged();
+    });
   return fetchRun;
 }
 

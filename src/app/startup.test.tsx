@@ -136,20 +136,20 @@ describe('the home screen code', () => {
     vi.resetModules();
   });
 
-  async function loaderWith(loadTabScreens: (first: number) => Promise<void>) {
+  async function loaderWith(loadTabScreen: (first: number) => Promise<void>) {
     vi.resetModules();
-    vi.doMock('./HomeScreen', () => ({ HomeScreen: () => null, loadTabScreens }));
+    vi.doMock('./HomeScreen', () => ({ HomeScreen: () => null, loadTabScreen }));
     return (await import('./homeLoader')).loadHomeScreen;
   }
 
   it('is ready only once the first tab is loaded', async () => {
     const firstTab = deferred<void>();
-    const loadTabScreens = vi.fn(() => firstTab.promise);
-    const loadHomeScreen = await loaderWith(loadTabScreens);
+    const loadTabScreen = vi.fn(() => firstTab.promise);
+    const loadHomeScreen = await loaderWith(loadTabScreen);
     let ready = false;
     const loading = loadHomeScreen().then(() => (ready = true));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(loadTabScreens).toHaveBeenCalledWith(0);
+    expect(loadTabScreen).toHaveBeenCalledWith(0);
     expect(ready).toBe(false);
     firstTab.resolve();
     await loading;

@@ -27,3 +27,16 @@ export const catalogue: CatalogueLists = {
   subCategoryTemp: [],
   newsList: [],
 };
+
+const changeListeners = new Set<() => void>();
+
+/** The fetch has changed the lists (a list grew, or the fetch ended). */
+export function catalogueChanged(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
+/** Calls `listener` after each change of the lists; returns the function that stops it. */
+export function onCatalogueChange(listener: () => void): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}

@@ -53,9 +53,12 @@ function createDefaultPlatform(): Platform {
   const android = Capacitor.getPlatform() === 'android';
   if (!native) {
     // A browser may be offline when these are first used, and then no chunk can be fetched:
-    // they are fetched beside start-up's requests (a device has them in the app itself).
-    void webFilesCode().catch(() => {});
-    void webMediaSessionCode().catch(() => {});
+    // they are fetched beside start-up's requests (a device has them in the app itself), once
+    // the code that asked for the platform (the first request, at start-up) has run on.
+    queueMicrotask(() => {
+      void webFilesCode().catch(() => {});
+      void webMediaSessionCode().catch(() => {});
+    });
   }
   return {
     // Start-up calls these at once: a chunk to fetch first would hold it up.

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { safeWebLink } from '../platform/urlLauncher';
+import { usePageShown } from '../ui/pageShown';
 
 export interface PictureProps {
   /** A picture address from the store; only http(s) addresses are loaded. */
@@ -20,6 +21,8 @@ type Status = 'loading' | 'loaded' | 'failed';
 export function Picture({ src, fit, lazy = false, className }: PictureProps) {
   const url = safeWebLink(src);
   const [status, setStatus] = useState<Status>(url ? 'loading' : 'failed');
+  // A page drawn ahead loads its pictures only once it is shown.
+  const shown = usePageShown();
   return (
     <span
       className={`picture picture--${fit} picture--${status}` + (className ? ' ' + className : '')}
@@ -27,7 +30,7 @@ export function Picture({ src, fit, lazy = false, className }: PictureProps) {
     >
       {url && (
         <img
-          src={url}
+          src={shown ? url : undefined}
           alt=""
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"

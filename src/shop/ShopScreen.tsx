@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
-import { catalogue } from '../catalogue/lists';
+import { catalogue, onCatalogueChange } from '../catalogue/lists';
 import type { Items } from '../model/category';
 import type { SubItems } from '../model/product';
 import { platform } from '../platform';
@@ -11,11 +11,12 @@ import { OfflineAlert } from '../ui/elements/OfflineAlert';
 import { Page } from '../ui/elements/Page';
 import { useCompleteAfterHomeFirstFrame } from '../ui/firstFrame';
 import { useNavigation } from '../ui/navigation';
+import { FromDrawStep, useDrawStep, usePageShown } from '../ui/pageShown';
 import { AudioScreen } from './AudioScreen';
 import { DetailScreen } from './DetailScreen';
 import { Picture } from './Picture';
 import { tickAnimation } from './carousel';
-import { ShopFrontState } from './shopFrontState';
+import { isCatalogueIncomplete, ShopFrontState } from './shopFrontState';
 import './shop.css';
 
 const easingProperty = '--swiper-wrapper-transition-timing-function';
@@ -38,30 +39,45 @@ function animateCarousel(pageController: SwiperClass | null, page: number): void
 /** The first tab: the categories as a carousel that advances by itself, and their products. */
 export function ShopScreen() {
   const nav = useNavigation();
+  const shown = usePageShown();
+  const step = useDrawStep();
   const [isLoaded, setIsLoaded] = useState(false);
+  // Whether the first-show sequence has run: until then the content stands for what it will
+  // decide with the lists as they are, so a complete catalogue is drawn in the very first render.
+  const [started, setStarted] = useState(false);
   const [currentPage, setCurrentPage] = useState(0);
   const [offlineAlertOpen, setOfflineAlertOpen] = useState(false);
   const pageController = useRef<SwiperClass | null>(null);
   const screenState = useRef<ShopFrontState | null>(null);
   const content = useRef<HTMLIonContentElement | null>(null);
   const [scrollRoot, setScrollRoot] = useState<HTMLElement | null>(null);
+  const loaded = isLoaded || (!started && !isCatalogueIncomplete(catalogue));
+  const [, setListsSeen] = useState(0);
+
+  // Drawn ahead while the fetch still fills the lists: drawn again as they grow.
+  useEffect(() => {
+    if (shown) return;
+    return onCatalogueChange(() => startTransition(() => setListsSeen((n) => n + 1)));
+  }, [shown]);
 
   useEffect(() => {
-    if (!isLoaded) return;
-    let shown = true;
+    if (!loaded || !shown) return;
+    let current = true;
     void content.current
       ?.getScrollElement()
-      .then((element) => shown && setScrollRoot(element))
+      .then((element) => current && setScrollRoot(element))
       .catch(() => {});
     return () => {
-      shown = false;
+      current = false;
     };
-  }, [isLoaded]);
+  }, [loaded, shown]);
 
   // A layout effect: with a complete catalogue the first frame the user sees has the content.
   useLayoutEffect(() => {
+    if (!shown) return;
     const state = new ShopFrontState({
       redraw: () => {
+        setStarted(true);
         setIsLoaded(state.isLoaded);
         setCurrentPage(state.currentPage);
       },
@@ -80,7 +96,7 @@ export function ShopScreen() {
       if (screenState.current === state) screenState.current = null;
       pageController.current = null;
     };
-  }, []);
+  }, [shown]);
 
   const categories = catalogue.categoriesListUse;
   const productLists = catalogue.allSubCategoriesData;
@@ -109,56 +125,59 @@ export function ShopScreen() {
         <OfflineAlert isOpen={offlineAlertOpen} onClose={() => setOfflineAlertOpen(false)} />
       }
     >
-      {isLoaded ? (
+      {loaded ? (
         <>
-          <section className="shop-carousel" aria-label="Kategorier">
-            <Swiper
-              className="shop-carousel__pages"
-              slidesPerView={1}
-              onSwiper={(swiper) => {
-                pageController.current = swiper;
-              }}
-              onTransitionEnd={(swiper) => {
-                swiper.el.style.removeProperty(easingProperty);
-                screenState.current?.pageChanged(swiper.activeIndex);
-              }}
-            >
-              {pages.map((category, index) => (
-                <SwiperSlide key={index}>
-                  <CarouselPage
-                    category={category}
-                    onTap={() => openCategory(index)}
-                    onFocus={() => {
-                      // A page reached with the keyboard slides into view.
-                      const swiper = pageController.current;
-                      if (!swiper || swiper.destroyed) return;
-                      swiper.el.scrollLeft = 0;
-                      if (swiper.activeIndex !== index) swiper.slideTo(index);
-                    }}
-                  />
-                </SwiperSlide>
-              ))}
-            </Swiper>
-            {categories.length > 0 && (
-              <div className="shop-dots" aria-hidden="true">
-                {categories.map((_, index) => (
-                  <span
-                    key={index}
-                    className={'shop-dot' + (index === currentPage ? ' shop-dot--current' : '')}
-                  />
+          {step >= carouselStep && (
+            <section className="shop-carousel" aria-label="Kategorier">
+              <Swiper
+                className="shop-carousel__pages"
+                slidesPerView={1}
+                onSwiper={(swiper) => {
+                  pageController.current = swiper;
+                }}
+                onTransitionEnd={(swiper) => {
+                  swiper.el.style.removeProperty(easingProperty);
+                  screenState.current?.pageChanged(swiper.activeIndex);
+                }}
+              >
+                {pages.map((category, index) => (
+                  <SwiperSlide key={index}>
+                    <CarouselPage
+                      category={category}
+                      onTap={() => openCategory(index)}
+                      onFocus={() => {
+                        // A page reached with the keyboard slides into view.
+                        const swiper = pageController.current;
+                        if (!swiper || swiper.destroyed) return;
+                        swiper.el.scrollLeft = 0;
+                        if (swiper.activeIndex !== index) swiper.slideTo(index);
+                      }}
+                    />
+                  </SwiperSlide>
                 ))}
-              </div>
-            )}
-          </section>
+              </Swiper>
+              {categories.length > 0 && (
+                <div className="shop-dots" aria-hidden="true">
+                  {categories.map((_, index) => (
+                    <span
+                      key={index}
+                      className={'shop-dot' + (index === currentPage ? ' shop-dot--current' : '')}
+                    />
+                  ))}
+                </div>
+              )}
+            </section>
+          )}
           {categories.map((category, index) => (
-            <ProductSection
-              key={index}
-              category={category}
-              products={productLists[index] ?? []}
-              onTap={openProduct}
-              eager={index < eagerSections}
-              scrollRoot={scrollRoot}
-            />
+            <FromDrawStep key={index} from={sectionStep(index)}>
+              <ProductSection
+                category={category}
+                products={productLists[index] ?? []}
+                onTap={openProduct}
+                eager={index < eagerSections}
+                scrollRoot={scrollRoot}
+              />
+            </FromDrawStep>
           ))}
         </>
       ) : (
@@ -192,6 +211,11 @@ function CarouselPage({
     </button>
   );
 }
+
+// Drawn ahead, a part at each step: the page's frame, then the carousel, then each section a
+// phone's first frame shows, then the others (which start as placeholders) all together.
+const carouselStep = 3;
+const sectionStep = (index: number) => carouselStep + 1 + Math.min(index, eagerSections);
 
 // The sections a phone's first frame shows are drawn at once; the others when they come near
 // the screen, so a large catalogue does not hold up the first frame with thousands of tiles.
