@@ -27,7 +27,7 @@ const uiSteps: Array<() => Promise<unknown>> = [
       // The splash screen tries again.
     }),
   // The home screen, drawn ahead a part at a time (its parts are fewer than these steps).
-  ...Array.from({ length: 8 }, () => async () => drawAheadStep()),
+  ...Array.from({ length: 10 }, () => async () => drawAheadStep()),
   // The other tabs' screens, which its first frame does not show.
   ...[1, 2, 3].map((tab) => () => loadTabScreenCode(tab)),
 ];

@@ -76,6 +76,42 @@ export function HomeScreen({ tab }: HomeScreenProps) {
     tabScreenCode.map((code) => code.Screen),
   );
 
+  const index = selection.selectedIndex;
+  const Body = tabScreens[index];
+  return (
+    // A page box of its own: what Ionic's iOS transition slides in as one piece (it has no
+    // heading bar or content of its own for the slide to move apart).
+    <IonPage className="home-screen">
+      <HomeArrival />
+      <div className="home-screen__body">
+        {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
+            screen's code is there, the frame shows alone. */}
+        <ScreenBoundary key={index} kind="tab" heading={tabItems[index].heading}>
+          {/* Drawn ahead: the frame, then the tab bar, then the tab's screen, a step each. */}
+          <FromDrawStep from={3}>
+            <Suspense fallback={null}>
+              <Body />
+            </Suspense>
+          </FromDrawStep>
+        </ScreenBoundary>
+      </div>
+      <FromDrawStep from={2}>
+        {buildBottomBar(selection, (n) => {
+          if (n === index) return;
+          tabScreenCode[n].retryIfFailed();
+          setSelection(selectTab(n));
+        })}
+      </FromDrawStep>
+    </IonPage>
+  );
+}
+
+/**
+ * What the home screen's arrival does once: the status bar, the boot splash gone, the mark, the
+ * notification prompt. Drawn ahead, it waits for the showing; a leaf, so that the showing redraws
+ * nothing else of the frame.
+ */
+function HomeArrival() {
   const shown = usePageShown();
   useEffect(() => {
     if (!shown) return;
@@ -89,32 +125,7 @@ export function HomeScreen({ tab }: HomeScreenProps) {
       cancelAnimationFrame(frame);
     };
   }, [shown]);
-
-  const index = selection.selectedIndex;
-  const Body = tabScreens[index];
-  return (
-    // A page box of its own: what Ionic's iOS transition slides in as one piece (it has no
-    // heading bar or content of its own for the slide to move apart).
-    <IonPage className="home-screen">
-      <div className="home-screen__body">
-        {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
-            screen's code is there, the frame shows alone. */}
-        <ScreenBoundary key={index} kind="tab" heading={tabItems[index].heading}>
-          {/* Drawn ahead, the frame comes first and its tab's screen at the next step. */}
-          <FromDrawStep from={2}>
-            <Suspense fallback={null}>
-              <Body />
-            </Suspense>
-          </FromDrawStep>
-        </ScreenBoundary>
-      </div>
-      {buildBottomBar(selection, (n) => {
-        if (n === index) return;
-        tabScreenCode[n].retryIfFailed();
-        setSelection(selectTab(n));
-      })}
-    </IonPage>
-  );
+  return null;
 }
 
 export function buildBottomBar(selection: TabSelection, onTap: (index: number) => void) {

@@ -1,5 +1,13 @@
 import { IonSpinner } from '@ionic/react';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
@@ -111,9 +119,13 @@ export function ShopScreen() {
     const products: SubItems[] = productLists[index] ?? [];
     void nav.push(() => <DetailScreen category={category} products={products} />, category.name);
   };
-  const openProduct = (product: SubItems) => {
-    void nav.push(() => <AudioScreen product={product} />, product.name);
-  };
+  // One function for the screen's life: the sections keep their drawing when the screen redraws.
+  const openProduct = useCallback(
+    (product: SubItems) => {
+      void nav.push(() => <AudioScreen product={product} />, product.name);
+    },
+    [nav],
+  );
 
   return (
     <Page
@@ -214,7 +226,7 @@ function CarouselPage({
 
 // Drawn ahead, a part at each step: the page's frame, then the carousel, then each section a
 // phone's first frame shows, then the others (which start as placeholders) all together.
-const carouselStep = 3;
+const carouselStep = 4;
 const sectionStep = (index: number) => carouselStep + 1 + Math.min(index, eagerSections);
 
 // The sections a phone's first frame shows are drawn at once; the others when they come near
@@ -248,7 +260,7 @@ function useNearScreen(eager: boolean, scrollRoot: HTMLElement | null) {
   return { ref, near };
 }
 
-function ProductSection({
+const ProductSection = memo(function ProductSection({
   category,
   products,
   onTap,
@@ -272,7 +284,7 @@ function ProductSection({
       )}
     </section>
   );
-}
+});
 
 const pagesInFirstFrame = 2;
 
