@@ -83,3 +83,13 @@ console.log(`-- the same answers read again in one page, median of ${replayRound
 for (const [step, totals] of Object.entries(replayed)) {
   console.log(`   ${step.padEnd(28)} ${median(totals).toFixed(1)}`);
 }
+if (process.env.PER_ANSWER) {
+  for (const side of ['app', 'floor']) {
+    for (const step of Object.keys(samples[side][0].steps)) {
+      const per = samples[side][0].steps[step].map((_, k) =>
+        median(samples[side].map((s) => s.steps[step][k])).toFixed(1),
+      );
+      console.log(`${side} ${step}: ${per.join(' ')}`);
+    }
+  }
+}
