@@ -9,10 +9,10 @@
 //
 // Reading takes the cheapest way that is exact for the text at hand. A regular-expression scan
 // finds the literals that may have an integral or infinite value (and maybe look-alikes in
-// strings). Without an exponent, a literal of at most 15 digits whose fraction is not all zeros
-// cannot: below 10^15 the doubles lie closer than 10^-k, so one k fraction digits away from every
-// integer does not round onto one. So the scan looks for fractions of zeros, fractions of 8 or
-// more digits, points after 9 or more digits, and exponents:
+// strings). Without an exponent, a literal of at most 15 digits, k of them after the point and not
+// all zeros, cannot: it lies at least 10^-k from every integer, and taking it as a double moves
+// it by less than 10^(15-k) * 2^-53 < 10^-k / 8. So the scan looks for fractions of zeros,
+// fractions of 8 or more digits, points after 9 or more digits, and exponents:
 // 1. None of those with an integral or infinite value: JSON.parse cannot have blurred any literal,
 //    and its result is taken as it is.
 // 2. Some (12.0): each of them is rewritten as a marker string, and JSON.parse reads the
