@@ -11,11 +11,34 @@ import {
 
 const real = (value: number) => new JsonReal(value);
 
+// What parseJson gives for what the exact reader gives: a non-integral number comes plain, since
+// no reader can take it for an integer; only an integral or infinite real stays a JsonReal.
+function asParsed(value: JsonValue): JsonValue {
+  if (value instanceof JsonReal) {
+    const x = value.value;
+    return Number.isInteger(x) || !Number.isFinite(x) ? value : x;
+  }
+  if (Array.isArray(value)) return value.map(asParsed);
+  if (value !== null && typeof value === 'object') {
+    const out: JsonObject = {};
+    for (const key of Object.keys(value)) {
+      Object.defineProperty(out, key, {
+        value: asParsed(value[key]),
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return value;
+}
+
 // parseJson (which takes JSON.parse where that is exact) and the exact reader on its own must
-// give the same value.
-const readers: Array<[string, (text: string) => JsonValue]> = [
-  ['parseJson', parseJson],
-  ['exact reader', jsonInternals.readExact],
+// give the same value, but for non-integral numbers, which parseJson may give plain.
+const readers: Array<[string, (text: string) => JsonValue, (expected: JsonValue) => JsonValue]> = [
+  ['parseJson', parseJson, asParsed],
+  ['exact reader', jsonInternals.readExact, (expected) => expected],
 ];
 
 describe('reading keeps how each number was written', () => {
@@ -45,20 +68,78 @@ describe('reading keeps how each number was written', () => {
     const label = JSON.stringify(text);
     return [label.length > 40 ? label.slice(0, 24) + '…' : label, text, expected] as const;
   });
-  for (const [name, read] of readers) {
+  for (const [name, read, asRead] of readers) {
     it.each(labelled)(`${name}: %s`, (_, text, expected) => {
-      expect(read(text)).toStrictEqual(expected);
+      expect(read(text)).toStrictEqual(asRead(expected));
     });
   }
 
+  it('parseJson gives a non-integral number plain, an integral real as a JsonReal', () => {
+    expect(parseJson('{"price":249.5,"w":2e-1,"n":3,"p":199.0}')).toStrictEqual({
+      price: 249.5,
+      w: 0.2,
+      n: 3,
+      p: real(199),
+    });
+  });
+
   it.each([
     ['{"a":1,"b":"2.0"}', 'plain'],
-    ['{"a":1.5,"b":"2.0","c":[3e-1]}', 'wrapped'],
+    ['{"a":1.5,"b":"2.0","c":[3e-1]}', 'plain'],
+    ['{"u":"http://127.0.0.1/a.mp3","image160pxUrl":"x","p":99.5}', 'plain'],
+    ['[12345678901234.5,0.00000000000001,1.05]', 'plain'],
     ['{"a":1.5,"b":2.0}', 'marked'],
     ['{"a":"\\\\","b":3e0}', 'marked'],
     ['12.0', 'marked'],
+    ['[1.00000000000000001]', 'marked'],
+    ['[123456789012345678.5]', 'marked'],
   ])('%s takes the %s way', (text, way) => {
     expect(jsonInternals.way(text)).toBe(way);
+  });
+
+  // Whether a literal with a fraction or exponent has an integral value, by its digits: around
+  // the 15- and 16-digit bounds, zeros at the end, leading zeros, exponents. parseJson must make
+  // a JsonReal of exactly those whose value is integral or infinite.
+  it('tells integral reals apart from the rest, for literals of every length', () => {
+    let seed = 11;
+    const random = (n: number): number => {
+      seed = (seed * 16807) % 2147483647;
+      return seed % n;
+    };
+    const digits = (n: number, lead: string) =>
+      lead + Array.from({ length: n }, () => '0123456789'[random(10)]).join('');
+    const literals: string[] = [];
+    for (let round = 0; round < 3000; round++) {
+      const i = 1 + random(20);
+      const k = random(20);
+      const whole = i === 1 ? String(random(10)) : digits(i - 1, '123456789'[random(9)]);
+      let fraction = k === 0 ? '' : digits(k, '');
+      if (k > 0 && random(4) === 0) fraction = fraction.slice(0, random(k)).padEnd(k, '0');
+      if (k > 0 && random(8) === 0) fraction = '0'.repeat(k);
+      // Just off an integer: long ones round onto it.
+      if (k > 0 && random(6) === 0) fraction = '0'.repeat(k - 1) + digits(1, '');
+      if (k > 0 && random(6) === 0) fraction = '9'.repeat(k);
+      const exponent = random(6) === 0 ? `e${['', '+', '-'][random(3)]}${random(30)}` : '';
+      if (fraction === '' && exponent === '') continue;
+      const sign = random(3) === 0 ? '-' : '';
+      literals.push(`${sign}${whole}${fraction === '' ? '' : '.' + fraction}${exponent}`);
+    }
+    const text = `[${literals.join(',')}]`;
+    const exact = jsonInternals.readExact(text) as JsonReal[];
+    const integral = exact.filter((r) => Number.isInteger(r.value)).length;
+    // The draw covers both kinds, and plenty of each.
+    expect(integral).toBeGreaterThan(300);
+    expect(exact.length - integral).toBeGreaterThan(300);
+    expect(parseJson(text)).toStrictEqual(asParsed(exact));
+    // One at a time too, so that no literal rides on another one's marking.
+    for (const literal of literals) {
+      expect(parseJson(literal)).toStrictEqual(asParsed(jsonInternals.readExact(literal)));
+    }
+  });
+
+  it('an integer literal stays a plain number, however long', () => {
+    const literals = ['12345678901234567', '123456789012345678901', '-0'];
+    expect(parseJson(`[${literals.join(',')}]`)).toStrictEqual(literals.map(Number));
   });
 });
 
@@ -166,7 +247,7 @@ describe('deep nesting does not exhaust the stack', () => {
     const text = '['.repeat(depth) + inner + ']'.repeat(depth);
     let value = parseJson(text);
     for (let k = 0; k < depth; k++) value = (value as JsonValue[])[0];
-    expect(value).toStrictEqual(inner === '1' ? 1 : real(Number(inner)));
+    expect(value).toStrictEqual(inner === '1' ? 1 : asParsed(real(Number(inner))));
   });
 });
 
@@ -206,7 +287,9 @@ describe('random documents round-trip', () => {
       const original = value(0, numbers[kind]);
       const written = encodeJson(original);
       expect(written).toBe(jsonInternals.encodeByHand(original));
-      for (const [, read] of readers) expect(read(written)).toStrictEqual(original);
+      for (const [, read, asRead] of readers) {
+        expect(read(written)).toStrictEqual(asRead(original));
+      }
     }
   });
 });

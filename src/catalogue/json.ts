@@ -1,14 +1,23 @@
-// Lossless JSON for store answers and the stored copy. Integer literals stay plain numbers and
-// literals with a fraction or exponent become JsonReal, so an integer key can refuse 12.0 while
-// a price written 199 still goes back to the cache as 199.0.
+// JSON for store answers and the stored copy that keeps what the records need of how a number
+// was written. parseJson gives an integer literal as a plain number and a literal with a fraction
+// or exponent whose value is integral (12.0, 1e1) or not finite as a JsonReal, so an integer key
+// can refuse 12.0 while a price written 199 still goes back to the cache as 199.0. Every other
+// number, a non-integral one however written, comes plain: no reader can take it for an integer,
+// and the encoder writes a plain non-integral number as it writes a JsonReal of it. The exact
+// reader on its own (jsonInternals.readExact) gives every literal with a fraction or exponent as
+// a JsonReal.
 //
 // Reading takes the cheapest way that is exact for the text at hand. A regular-expression scan
-// finds the number literals with a fraction or exponent (and maybe look-alikes in strings):
-// 1. None with an integral value: JSON.parse cannot have blurred any literal. Its result is
-//    taken, with its non-integral numbers wrapped as JsonReal.
-// 2. Some integral (12.0): each real literal is rewritten as a marker string, and JSON.parse
-//    reads the rewritten text; the markers then become JsonReal (see parseMarked).
-// 3. When either fails, and for bad JSON: the exact reader below, which also words the error.
+// finds the literals that may have an integral or infinite value (and maybe look-alikes in
+// strings). Without an exponent, a literal of at most 15 digits, k of them after the point and not
+// all zeros, cannot: it lies at least 10^-k from every integer, and taking it as a double moves
+// it by less than 10^(15-k) * 2^-53 < 10^-k / 8. So the scan looks for fractions of zeros,
+// fractions of 8 or more digits, points after 9 or more digits, and exponents:
+// 1. None of those with an integral or infinite value: JSON.parse cannot have blurred any literal,
+//    and its result is taken as it is.
+// 2. Some (12.0): each of them is rewritten as a marker string, and JSON.parse reads the
+//    rewritten text; the markers then become JsonReal (see parseMarked).
+// 3. When that fails, and for bad JSON: the exact reader below, which also words the error.
 // (JSON.parse with a reviver reading each literal's source text, where engines have that,
 // measured several times slower than even the exact reader.)
 import { JsonReal, setJsonKey, type JsonObject, type JsonValue } from '../model/jsonValue';
@@ -29,25 +38,24 @@ export class JsonSyntaxError extends SyntaxError {
 
 export function parseJson(text: string): JsonValue {
   const literals: number[] = [];
-  const reals = scanReals(text, literals);
-  const value = reals === Reals.Ambiguous ? parseMarked(text, literals) : parseWhole(text, reals);
-  return value !== undefined ? value : parseExact(text);
+  scanIntegralReals(text, literals);
+  const value = literals.length > 0 ? parseMarked(text, literals) : parseWhole(text);
+  return value !== undefined ? value : parseExact(text, false);
 }
 
 /** The ways of reading and writing, each on its own: for tests and measurements. */
 export const jsonInternals = {
-  readExact: (text: string): JsonValue => parseExact(text),
-  /** Which way parseJson takes: JSON.parse alone, with wrapping, or on marked text. */
-  way: (text: string): 'plain' | 'wrapped' | 'marked' =>
-    (['plain', 'wrapped', 'marked'] as const)[scanReals(text, [])],
+  readExact: (text: string): JsonValue => parseExact(text, true),
+  /** Which way parseJson takes: JSON.parse alone, or on marked text. */
+  way: (text: string): 'plain' | 'marked' => {
+    const literals: number[] = [];
+    scanIntegralReals(text, literals);
+    return literals.length > 0 ? 'marked' : 'plain';
+  },
   encodeByHand: (value: Encodable): string => encode(value),
 };
 
 // ---- 1. the scan and JSON.parse ----
-
-// What the scan found among the number literals with a fraction or exponent.
-const Reals = { None: 0, Unambiguous: 1, Ambiguous: 2 } as const;
-type Reals = (typeof Reals)[keyof typeof Reals];
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
@@ -61,84 +69,48 @@ function isJsonSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }
 
-// Every number literal with a fraction or exponent holds a digit, a "." and a digit, or a
-// digit, an "e" and a digit (maybe signed). The same may occur inside strings. In valid JSON a
-// literal outside the strings follows ":", "," or "[" (or starts the text), so a candidate after
-// anything else lies in a string and is passed over; a look-alike in a string after one of
-// those only costs speed. For invalid JSON the answer does not matter: JSON.parse then throws.
-const realCandidate = /\d\.\d|\d[eE][+-]?\d/g;
+// Each literal that may have an integral or infinite value holds one of these: a point and
+// zeros up to the literal's end (a point or digit after them is no number, so addresses like
+// 127.0.0.1 do not count), a point and 8 digits, a point after 9 digits, or an exponent. The
+// same may occur inside strings. In valid JSON a literal outside the strings follows ":", ","
+// or "[" (or starts the text), so a candidate after anything else lies in a string and is passed
+// over; a look-alike in a string after one of those only costs speed. For invalid JSON the
+// answer does not matter: JSON.parse then throws.
+const integralRealCandidate = /\.(?:0+(?![\d.])|\d{8}|(?<=\d{9}\.))|[eE][-+]?\d/g;
 
-/** Pushes the start and end of each candidate literal onto `literals`. */
-function scanReals(text: string, literals: number[]): Reals {
-  let found: Reals = Reals.None;
-  realCandidate.lastIndex = 0;
-  for (let m = realCandidate.exec(text); m !== null; m = realCandidate.exec(text)) {
+/**
+ * Pushes the start and end of each literal with a fraction or exponent whose value is integral
+ * or not finite (or of a look-alike) onto `literals`.
+ */
+function scanIntegralReals(text: string, literals: number[]): void {
+  const candidate = integralRealCandidate;
+  candidate.lastIndex = 0;
+  for (let m = candidate.exec(text); m !== null; m = candidate.exec(text)) {
     let start = m.index;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = m.index + m[0].length;
+    let end = m.index + 1;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
     let before = start - 1;
     while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
     const c = before < 0 ? -1 : text.charCodeAt(before);
     if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
-    literals.push(start, end);
-    realCandidate.lastIndex = end;
+    candidate.lastIndex = end;
     const value = Number(text.slice(start, end));
-    // Infinity too: an overlong integer literal also parses to Infinity.
-    if (Number.isInteger(value) || !Number.isFinite(value)) found = Reals.Ambiguous;
-    else if (found === Reals.None) found = Reals.Unambiguous;
+    // Infinity too: 1e400 must not pass for an overlong integer literal, which JSON.parse also
+    // reads as Infinity. NaN (no literal at all) leaves the marked way for the exact reader.
+    if (Number.isInteger(value) || !Number.isFinite(value)) literals.push(start, end);
   }
-  return found;
 }
 
-function parseWhole(text: string, reals: Reals): JsonValue | undefined {
-  let value: JsonValue;
+function parseWhole(text: string): JsonValue | undefined {
   try {
-    value = JSON.parse(text) as JsonValue;
+    return JSON.parse(text) as JsonValue;
   } catch {
     return undefined;
   }
-  return reals === Reals.None ? value : wrapReals(value);
 }
 
 type Container = JsonValue[] | JsonObject;
-
-// Only non-integral numbers can come from a literal with a fraction or exponent here; an
-// infinite one might also be an overlong integer literal, so that answer is "cannot tell".
-function wrapReals(value: JsonValue): JsonValue | undefined {
-  const holder: JsonValue[] = [value];
-  const pending: Container[] = [holder];
-  while (pending.length > 0) {
-    const node = pending.pop()!;
-    if (Array.isArray(node)) {
-      for (let k = 0; k < node.length; k++) {
-        const v = node[k];
-        if (typeof v === 'number') {
-          if (!Number.isInteger(v)) {
-            if (!Number.isFinite(v)) return undefined;
-            node[k] = new JsonReal(v);
-          }
-        } else if (v !== null && typeof v === 'object') {
-          pending.push(v as Container);
-        }
-      }
-    } else {
-      // JSON.parse gives plain objects: for-in sees just their own keys.
-      for (const key in node) {
-        const v = node[key];
-        if (typeof v === 'number') {
-          if (!Number.isInteger(v)) {
-            if (!Number.isFinite(v)) return undefined;
-            node[key] = new JsonReal(v);
-          }
-        } else if (v !== null && typeof v === 'object') {
-          pending.push(v as Container);
-        }
-      }
-    }
-  }
-  return holder[0];
-}
 
 const numberLiteral = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
@@ -210,8 +182,9 @@ function unmarkReals(value: JsonValue, markers: number): JsonValue | undefined {
 
 // ---- 2. the exact reader ----
 
-// One pass with an explicit stack, so a deep nesting cannot overflow the call stack.
-function parseExact(text: string): JsonValue {
+// One pass with an explicit stack, so a deep nesting cannot overflow the call stack. Without
+// `everyReal`, a non-integral number comes plain, as parseJson gives it.
+function parseExact(text: string, everyReal: boolean): JsonValue {
   const n = text.length;
   let i = 0;
   // Where the next backslash and the next control character are, found once for a stretch
@@ -327,7 +300,10 @@ function parseExact(text: string): JsonValue {
       while (isDigit(c));
     }
     const value = Number(text.slice(start, i));
-    return real ? new JsonReal(value) : value;
+    if (!real) return value;
+    return everyReal || Number.isInteger(value) || !Number.isFinite(value)
+      ? new JsonReal(value)
+      : value;
   };
 
   // A key, its colon and the white space after it.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, parseJson } from '../catalogue/json';
+import { encodeJson, jsonInternals, parseJson } from '../catalogue/json';
 import { productJson } from '../testing/fixtures';
 import { BorderInfo, OriginalImage } from './category';
 import { JsonReal, type JsonObject } from './jsonValue';
@@ -165,6 +165,34 @@ describe('SubItems edge cases', () => {
     expect(cached(whole)).toContain('"price":199.0,"priceInProductList":199.0');
     const half = read('{"price":249.5,"priceInProductList":1e2,"categoryIds":[]}');
     expect(cached(half)).toContain('"price":249.5,"priceInProductList":100.0');
+  });
+
+  // parseJson gives non-integral numbers plain; the exact reader gives every real as a JsonReal.
+  // The records and their cache must not tell the two apart.
+  it.each([
+    ['249.5', '249.5'],
+    ['0.30000000000000004', '0.30000000000000004'],
+    ['2e-1', '0.2'],
+    ['-1.25E+2', '-125.0'],
+    ['1.5e300', '1.5e+300'],
+    ['5e-324', '5e-324'],
+    ['1e21', '1e+21'],
+    ['-0.0', '-0.0'],
+    ['199', '199.0'],
+  ])('a price written %s is cached as %s, however it was read', (literal, written) => {
+    const text = `{"price":${literal},"priceInProductList":${literal},"categoryIds":[]}`;
+    const exact = SubItems.fromJson(jsonInternals.readExact(text) as JsonObject);
+    expect(cached(read(text))).toBe(cached(exact));
+    expect(cached(exact)).toContain(`"price":${written},"priceInProductList":${written},`);
+  });
+
+  it.each(['12.5', '12.0', '1e1', '0.1'])('"weight": %s is refused either way', (literal) => {
+    const text = minimal(`"weight":${literal}`);
+    const error = 'SubItems.weight: expected an integer, got real';
+    expect(() => read(text)).toThrow(new RecordTypeError(error));
+    expect(() => SubItems.fromJson(jsonInternals.readExact(text) as JsonObject)).toThrow(
+      new RecordTypeError(error),
+    );
   });
 
   it('an ignored list gives an empty list whatever it holds, and is not written', () => {

@@ -3,6 +3,7 @@
 // so the browser build waits as long as the phone does. There is no overall limit: a slow but
 // steady transfer goes on.
 
+import { contentLengthOf } from '../files/bodyLength';
 import type { HttpResponse } from './index';
 
 export const idleLimitMs = 60_000;
@@ -58,26 +59,48 @@ export function watchIdle(onIdle?: () => void, limitMs = idleLimitMs): IdleWatch
   };
 }
 
-/** The body's bytes, each chunk keeping the idle limit off. */
-export async function readBody(body: ReadableStream<Uint8Array> | null, poke: () => void) {
+// Past this an announced length only guides the growth: a header does not get to size memory.
+const largestAnnounced = 16 * 1024 * 1024;
+
+/**
+ * The body's bytes, each chunk keeping the idle limit off. A body of one chunk is that chunk;
+ * further chunks are copied into one buffer as they come, so that only the last one is copied
+ * after the body's end. `announced` (the Content-Length) only sizes that buffer: a content-coded
+ * body is longer than its announced length, a cut one shorter, and both are read as they come.
+ */
+export async function readBody(
+  body: ReadableStream<Uint8Array> | null,
+  poke: () => void,
+  announced: number | null = null,
+): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+  let first: Uint8Array | null = null;
+  let bytes: Uint8Array | null = null;
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     poke();
-    chunks.push(value);
-    length += value.byteLength;
+    if (value.byteLength === 0) continue;
+    if (first === null && bytes === null) {
+      first = value;
+      length = value.byteLength;
+      continue;
+    }
+    const needed = length + value.byteLength;
+    if (bytes === null || needed > bytes.byteLength) {
+      const fits = announced !== null && announced >= needed && announced <= largestAnnounced;
+      const grown = new Uint8Array(fits ? announced : Math.max(needed, 2 * length));
+      grown.set(bytes === null ? first! : bytes.subarray(0, length));
+      bytes = grown;
+      first = null;
+    }
+    bytes.set(value, length);
+    length = needed;
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  if (bytes === null) return first ?? new Uint8Array(0);
+  return length === bytes.byteLength ? bytes : bytes.subarray(0, length);
 }
 
 /**
@@ -97,7 +120,11 @@ export async function fetchBytes(
     response.headers.forEach((value, name) => {
       answerHeaders[name.toLowerCase()] = value;
     });
-    const body = await readBody(response.body, idle.poke);
+    const body = await readBody(
+      response.body,
+      idle.poke,
+      contentLengthOf(response.headers.get('content-length')),
+    );
     return { status: response.status, headers: answerHeaders, body };
   } catch (error) {
     throw idle.signal.aborted ? idle.signal.reason : error;

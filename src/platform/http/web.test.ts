@@ -96,6 +96,51 @@ describe('a request in the browser', () => {
   });
 });
 
+describe('the body of an answer', () => {
+  // Chunks numbered byte by byte, so that order and place are checked along with the length.
+  const chunksOf = (sizes: number[]) => {
+    let next = 0;
+    return sizes.map((n) => Uint8Array.from({ length: n }, () => next++ % 251));
+  };
+  const answering =
+    (chunks: Uint8Array[], contentLength: string | null): typeof fetch =>
+    async () => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const chunk of chunks) controller.enqueue(chunk);
+          controller.close();
+        },
+      });
+      const headers: Record<string, string> =
+        contentLength === null ? {} : { 'content-length': contentLength };
+      return new Response(stream, { status: 200, headers });
+    };
+
+  it.each([
+    { what: 'no bytes', sizes: [], length: '0' },
+    { what: 'one chunk', sizes: [300], length: '300' },
+    { what: 'chunks, the length announced', sizes: [100, 1, 250, 7], length: '358' },
+    { what: 'chunks, no length', sizes: [100, 1, 250, 7], length: null },
+    { what: 'empty chunks among them', sizes: [0, 5, 0, 0, 9, 0], length: '14' },
+    // A content-coded body: the length counts the packed bytes.
+    { what: 'more than announced', sizes: [40, 40, 40, 40, 40], length: '50' },
+    { what: 'less than announced', sizes: [10, 10], length: '1000' },
+    { what: 'a length too large to take as a size', sizes: [10, 10], length: '1000000000000000' },
+    { what: 'a length that is no number', sizes: [10, 10], length: '20, 20' },
+  ])('comes whole and exact: $what', async ({ sizes, length }) => {
+    const chunks = chunksOf(sizes);
+    const expected = new Uint8Array(sizes.reduce((a, b) => a + b, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      expected.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    const response = await createWebHttp(answering(chunks, length)).get('https://x.example/');
+    expect(response.body).toEqual(expected);
+    expect(response.body.byteLength).toBe(expected.byteLength);
+  });
+});
+
 describe('the announced length of a body read to its end', () => {
   it.each([
     { length: 100, encoding: null, bytes: 100, counts: 100 },
