@@ -16,6 +16,7 @@
 import { setJsonKey, type JsonObject, type JsonValue } from '../model/jsonValue';
 import { NewsResponse } from '../model/news';
 import { isJsonObject, jsonTypeOf, readRecordArray } from '../model/read';
+import { parkerFromPlainXml } from './feedReader';
 
 export class FeedError extends Error {
   override name = 'FeedError';
@@ -43,6 +44,11 @@ export function parkerFromXml(text: string): JsonObject {
   if (typeof DOMParser === 'undefined') {
     throw new FeedError('Cannot read the feed: no XML parser (DOMParser) here');
   }
+  return parkerFromPlainXml(prepared) ?? parkerFromDocument(prepared);
+}
+
+/** The prepared text read through DOMParser: the reading of any document, and its errors. */
+export function parkerFromDocument(prepared: string): JsonObject {
   const document = new DOMParser().parseFromString(
     expandDeclaredEntities(prepared),
     'application/xml',
@@ -128,17 +134,22 @@ const parserErrorNamespaces = [
 ];
 
 function parserError(document: Document): string | null {
-  for (const namespace of parserErrorNamespaces) {
-    const found = document.getElementsByTagNameNS(namespace, 'parsererror');
-    if (found.length > 0) {
-      const element = found[0];
-      // Chrome wraps the message in a heading and a note; the message is in the div.
-      const detail = element.getElementsByTagNameNS('*', 'div')[0] ?? element;
-      const message = (detail.textContent ?? '').replace(/\s+/g, ' ').trim();
-      return message.length > 300 ? message.slice(0, 300) + '…' : message || 'parse error';
+  // One walk over the document for both namespaces, the first one listed winning.
+  const found = document.getElementsByTagNameNS('*', 'parsererror');
+  let element: Element | undefined;
+  for (let k = 0; k < found.length; k++) {
+    const namespace = parserErrorNamespaces.indexOf(found[k].namespaceURI ?? '');
+    if (namespace === 0) {
+      element = found[k];
+      break;
     }
+    if (namespace === 1) element ??= found[k];
   }
-  return null;
+  if (element === undefined) return null;
+  // Chrome wraps the message in a heading and a note; the message is in the div.
+  const detail = element.getElementsByTagNameNS('*', 'div')[0] ?? element;
+  const message = (detail.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return message.length > 300 ? message.slice(0, 300) + '…' : message || 'parse error';
 }
 
 // Expansion allowed in all, in characters: far beyond what a feed's &nbsp; needs.
