@@ -33,10 +33,9 @@ const maxDepth = 500;
 
 /** Steps before parsing: trim; drop a newline right after ">"; drop white space between tags. */
 export function prepareFeedText(text: string): string {
-  return text
-    .trim()
-    .replace(/>\n/g, '>')
-    .replace(/>\s+(?=<)/g, '>');
+  // The last two steps in one pass: a newline dropped after ">" leaves the rest of a run of
+  // white space before "<", which the same match takes.
+  return text.trim().replace(/>(?:\s+(?=<)|\n)/g, '>');
 }
 
 export function parkerFromXml(text: string): JsonObject {

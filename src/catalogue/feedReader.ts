@@ -203,7 +203,11 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
     if (nameStop === -1) return -1;
     const name = text.slice(nameStart, nameStop);
     const colon = name.indexOf(':');
-    if ((colon === -1 ? name : name.slice(colon + 1)) === 'parsererror') return -1;
+    // An element named parsererror reads as a parser's error; one named xmlns may be refused.
+    if (name.endsWith('parsererror') || name.endsWith('xmlns')) {
+      const local = colon === -1 ? name : name.slice(colon + 1);
+      if (local === 'parsererror' || local === 'xmlns') return -1;
+    }
     let k = nameStop;
     let attributes: string[] | null = null;
     let prefixes: string[] | null = null;

@@ -66,6 +66,11 @@ export const feedCases: FeedCase[] = [
 
   // Characters.
   ['allowed odd characters', '<r><a>\u0085\u007f\u2028\ufffd\u{10ffff}😀</a></r>', true],
+  [
+    'noncharacters and C1 controls',
+    '<r><a>\ufdd0\u{1fffe}\u0080&#xFDD0;&#x1FFFE;&#x85;</a></r>',
+    true,
+  ],
   ['NUL', '<r><a>x\0</a></r>', false],
   ['a form feed', '<r><a>x\f</a></r>', false],
   ['an escape in a name', '<r><a\x1b/></r>', false],
@@ -118,6 +123,9 @@ export const feedCases: FeedCase[] = [
   ['names of every allowed form', '<r><a.b-c_d>x</a.b-c_d><_x>y</_x><A1>z</A1></r>', true],
   ['Object property names', '<r><__proto__>1</__proto__><constructor>2</constructor></r>', true],
   ['a repeated "__proto__"', '<r><__proto__>1</__proto__><__proto__>2</__proto__></r>', true],
+  ['names starting with xml', '<r xmlfoo="1"><xmlfoo>x</xmlfoo><XML>y</XML></r>', true],
+  ['an element named xmlns', '<r><xmlns>x</xmlns></r>', false],
+  ['an element named xmlns with a prefix', '<r xmlns:p="urn:p"><p:xmlns>x</p:xmlns></r>', false],
   ['a non-ASCII name', '<r><é>x</é></r>', false],
   ['a name starting with a digit', '<r><1a/></r>', false],
   ['a name starting with "-"', '<r><-a/></r>', false],
