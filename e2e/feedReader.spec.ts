@@ -4,13 +4,19 @@ import { test, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { bigDataset } from '../demo-store/index.mjs';
-import type { damagedFeeds, feedCases, readBothWays } from '../src/testing/feedCases';
+import type {
+  damagedFeeds,
+  feedCases,
+  randomDocuments,
+  readBothWays,
+} from '../src/testing/feedCases';
 
 declare global {
   interface Window {
     feedReadings: {
       damagedFeeds: typeof damagedFeeds;
       feedCases: typeof feedCases;
+      randomDocuments: typeof randomDocuments;
       readBothWays: typeof readBothWays;
     };
   }
@@ -70,6 +76,21 @@ test('damaged feeds: never accepted where Chromium refuses them, never read othe
   expect(readings.filter((r) => r.plain !== 'gave up' && r.plain !== r.dom)).toEqual([]);
   expect(readings.filter((r) => r.plain !== 'gave up').length).toBeGreaterThan(10);
   expect(readings.filter((r) => typeof r.dom !== 'string').length).toBeGreaterThan(10);
+});
+
+test('small random documents: read as Chromium reads them, refused where it refuses them', async ({
+  page,
+}) => {
+  await blankPage(page);
+  const readings = await page.evaluate(() =>
+    window.feedReadings.randomDocuments().map((xml) => ({
+      xml,
+      ...window.feedReadings.readBothWays(xml),
+    })),
+  );
+  expect(readings.filter((r) => r.plain !== 'gave up' && r.plain !== r.dom)).toEqual([]);
+  expect(readings.filter((r) => r.plain === 'gave up' && typeof r.dom === 'string')).toEqual([]);
+  expect(readings.filter((r) => typeof r.dom !== 'string').length).toBeGreaterThan(100);
 });
 
 test('the benchmark feed of 1 MB: read by the plain reader, as Chromium reads it', async ({

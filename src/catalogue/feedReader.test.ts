@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { bigDataset } from '../../demo-store/index.mjs';
-import { damagedFeeds, feedCases, readBothWays } from '../testing/feedCases';
+import { damagedFeeds, feedCases, randomDocuments, readBothWays } from '../testing/feedCases';
 import { wordpressFeedText } from '../testing/fixtures';
 import { newsFromFeed, parkerFromDocument, prepareFeedText } from './feed';
 import { parkerFromPlainXml } from './feedReader';
@@ -26,6 +26,14 @@ describe('the plain reader against the DOM reading', () => {
     // Most faults are refused by both; enough stay readable to compare values too.
     expect(readings.filter((r) => r.plain !== 'gave up').length).toBeGreaterThan(10);
     expect(readings.filter((r) => typeof r.dom !== 'string').length).toBeGreaterThan(10);
+  });
+
+  it('reads small random documents as the DOM reading does, and refuses what it refuses', () => {
+    const readings = randomDocuments().map(readBothWays);
+    expect(readings.filter((r) => r.plain !== r.dom && !(r.plain === 'gave up'))).toEqual([]);
+    // The plain reader gives up only outside its subset, which these documents keep to.
+    expect(readings.filter((r) => r.plain === 'gave up' && typeof r.dom === 'string')).toEqual([]);
+    expect(readings.filter((r) => typeof r.dom !== 'string').length).toBeGreaterThan(100);
   });
 
   it('reads the benchmark feed of 1 MB itself, as the DOM reading does', () => {

@@ -42,6 +42,9 @@ export const feedCases: FeedCase[] = [
   ['comments around', '<!--a--><?pi x?><r><!--b--><a>x</a><!--c--></r><!--d--><?pi?>', true],
   ['comments before the first child', '<r><a><!--c--><?p?><!--d-->t<!--e-->u</a></r>', true],
   ['odd but allowed comments', '<r><a><!----></a><b><!---x--></b><c><!-- a - b -->t</c></r>', true],
+  ['comments starting with ">" and "->"', '<r><!--> x --><a/><!---> y --><b/></r>', true],
+  ['a bad prefix after the text that is read', '<r><a>t<x:b/></a></r>', false],
+  ['a bad reference after the element that is read', '<r><a><b/>&bad;</a></r>', false],
   ['"--" in a comment', '<r><!-- a -- b --><a>x</a></r>', false],
   ['"--->"', '<r><!-- a ---><a>x</a></r>', false],
   ['an unclosed comment', '<r><!-- a </r>', false],
@@ -209,20 +212,115 @@ export const feedCases: FeedCase[] = [
 ];
 
 /**
- * Variants of the WordPress feed, one fault each: a character taken out, or "<", "&", a
- * quote, "]]>" or "--" put in, at points spread over the text. Either reading may refuse them;
- * the plain reader must never accept one that the DOM reading refuses.
+ * Variants of the WordPress feed, one fault each: a character taken out, or one of the
+ * characters and strings that matter put in, at points spread over the text. Either reading
+ * may refuse them; the plain reader must never accept one that the DOM reading refuses.
  */
-export function damagedFeeds(count = 80): string[] {
+export function damagedFeeds(count = 300): string[] {
   const text = wordpressFeedText;
-  const inserts = ['', '<', '&', '"', ']]>', '--', '/', ':'];
+  const inserts = [
+    '',
+    '<',
+    '&',
+    '"',
+    ']]>',
+    '--',
+    '/',
+    ':',
+    '>',
+    "'",
+    '=',
+    '?',
+    ';',
+    '\r',
+    '\0',
+    'é',
+  ];
   const variants: string[] = [];
   for (let k = 0; k < count; k++) {
-    const at = Math.floor(((k * 7919) % count) * (text.length / count)) + (k % 5);
+    // 7919 is prime, so the points come in a scattered order and every insert meets many.
+    const at = Math.floor((((k * 7919) % count) * text.length) / count) + (k % 3);
     const insert = inserts[k % inserts.length];
     variants.push(text.slice(0, at) + insert + text.slice(insert === '' ? at + 1 : at));
   }
   return variants;
+}
+
+/**
+ * Small random documents, the same ones on every run: nested elements with and without
+ * prefixes and namespace declarations, text, references, CDATA, comments and processing
+ * instructions, and now and then a piece that breaks a rule.
+ */
+export function randomDocuments(count = 1500): string[] {
+  // mulberry32: a small generator with a fixed seed.
+  let seed = 0x5eed;
+  const random = () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
+  const names = ['a', 'b', 'item', 'p:a', 'q:b', '__proto__'];
+  const attributes = [
+    '',
+    ' x="1"',
+    " y='&amp;'",
+    ' p:z="2"',
+    ' xmlns:p="urn:p"',
+    ' xmlns:q="urn:q"',
+    ' xmlns="urn:d"',
+  ];
+  const leaves = [
+    'x',
+    'x y',
+    '&amp;',
+    '&#65;&#x42;',
+    'a\r\nb',
+    '<![CDATA[c<d>]]>',
+    '<![CDATA[]]>',
+    '<!--c-->',
+    '<?pi z?>',
+    ']]',
+  ];
+  const faults = [
+    '&bad;',
+    ']]>',
+    '<',
+    '&',
+    '<!-- -- -->',
+    '<x:y/>',
+    '<a x="1" x="2"/>',
+    '\u0001',
+    '</b>',
+    '<?xml v?>',
+  ];
+  function content(depth: number): string {
+    let out = '';
+    const parts = Math.floor(random() * 4);
+    for (let k = 0; k < parts; k++) {
+      const roll = random();
+      if (roll < 0.03) out += pick(faults);
+      else if (roll < 0.45 && depth < 4) out += element(depth + 1);
+      else out += pick(leaves);
+    }
+    return out;
+  }
+  function element(depth: number): string {
+    const name = pick(names);
+    // Two different attributes at most: Chromium takes a namespace declared twice.
+    const first = pick(attributes);
+    const second = random() < 0.3 ? pick(attributes) : '';
+    const attribute = first + (second === first ? '' : second);
+    if (random() < 0.15) return `<${name}${attribute}/>`;
+    return `<${name}${attribute}>${content(depth)}</${name}>`;
+  }
+  const documents: string[] = [];
+  for (let k = 0; k < count; k++) {
+    const prolog = pick(['', '', '<?xml version="1.0" encoding="UTF-8"?>', '<!--c-->']);
+    documents.push(`${prolog}<rss xmlns:p="urn:p">${content(0)}</rss>`);
+  }
+  return documents;
 }
 
 /** How each reading reads a document: the JSON of its value, or that it gave up or refused. */
