@@ -13,6 +13,9 @@
 //   references. An external or parameter entity, a value that names another entity, or more
 //   than maxEntityExpansion characters of expansion refuses the feed: parsers differ on those,
 //   and nested ones can take unbounded memory.
+//
+// A feed written as WordPress writes it is read in one pass by feedReader.ts, which gives the
+// objects DOMParser gives in a fraction of its time; any other document goes through DOMParser.
 import { setJsonKey, type JsonObject, type JsonValue } from '../model/jsonValue';
 import { NewsResponse } from '../model/news';
 import { isJsonObject, jsonTypeOf, readRecordArray } from '../model/read';
@@ -133,22 +136,17 @@ const parserErrorNamespaces = [
 ];
 
 function parserError(document: Document): string | null {
-  // One walk over the document for both namespaces, the first one listed winning.
-  const found = document.getElementsByTagNameNS('*', 'parsererror');
-  let element: Element | undefined;
-  for (let k = 0; k < found.length; k++) {
-    const namespace = parserErrorNamespaces.indexOf(found[k].namespaceURI ?? '');
-    if (namespace === 0) {
-      element = found[k];
-      break;
+  for (const namespace of parserErrorNamespaces) {
+    const found = document.getElementsByTagNameNS(namespace, 'parsererror');
+    if (found.length > 0) {
+      const element = found[0];
+      // Chrome wraps the message in a heading and a note; the message is in the div.
+      const detail = element.getElementsByTagNameNS('*', 'div')[0] ?? element;
+      const message = (detail.textContent ?? '').replace(/\s+/g, ' ').trim();
+      return message.length > 300 ? message.slice(0, 300) + '…' : message || 'parse error';
     }
-    if (namespace === 1) element ??= found[k];
   }
-  if (element === undefined) return null;
-  // Chrome wraps the message in a heading and a note; the message is in the div.
-  const detail = element.getElementsByTagNameNS('*', 'div')[0] ?? element;
-  const message = (detail.textContent ?? '').replace(/\s+/g, ' ').trim();
-  return message.length > 300 ? message.slice(0, 300) + '…' : message || 'parse error';
+  return null;
 }
 
 // Expansion allowed in all, in characters: far beyond what a feed's &nbsp; needs.
