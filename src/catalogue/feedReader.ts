@@ -46,6 +46,8 @@ const predefined = new Map([
   ['apos', "'"],
 ]);
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 const isNameStart = (c: number) =>
   (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
 const isNameChar = (c: number) =>
@@ -152,11 +154,11 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
   }
 
   // The open elements, innermost last: qualified name, the kind of their first child (0 none
-  // yet, 1 text or CDATA, 2 an element), their text, and their child elements by name.
+  // yet, 1 text or CDATA, 2 an element), their text, and the object of their child elements.
   const names: string[] = [];
   const kinds: number[] = [];
   const texts: string[] = [];
-  const children: (Map<string, JsonValue> | null)[] = [];
+  const children: (JsonObject | null)[] = [];
   // Prefixes in scope, each with how many open elements declare it, and what each declared.
   const bound = new Map<string, number>();
   const declared: (string[] | null)[] = [];
@@ -170,21 +172,21 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
       setJsonKey(root, name, value);
     } else if (kinds[depth - 1] === 2) {
       const siblings = children[depth - 1]!;
-      const earlier = siblings.get(name);
-      // Element values are never arrays, so an array here is one of repeated names.
-      if (earlier === undefined) siblings.set(name, value);
-      else if (Array.isArray(earlier)) earlier.push(value);
-      else siblings.set(name, [earlier, value]);
+      if (!hasOwn.call(siblings, name)) {
+        setJsonKey(siblings, name, value);
+      } else {
+        const earlier = siblings[name];
+        // Element values are never arrays, so an array here is one of repeated names.
+        if (Array.isArray(earlier)) earlier.push(value);
+        else setJsonKey(siblings, name, [earlier, value]);
+      }
     }
   }
 
   function valueOf(depth: number): JsonValue {
     const kind = kinds[depth];
     if (kind === 0) return null;
-    if (kind === 1) return texts[depth];
-    const json: JsonObject = {};
-    for (const [name, value] of children[depth]!) setJsonKey(json, name, value);
-    return json;
+    return kind === 1 ? texts[depth] : children[depth]!;
   }
 
   function unbind(prefixes: string[] | null): void {
@@ -275,7 +277,7 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
     const depth = names.length;
     if (depth > 0 && kinds[depth - 1] === 0) {
       kinds[depth - 1] = 2;
-      children[depth - 1] = new Map();
+      children[depth - 1] = {};
     }
     if (c === SLASH) {
       unbind(prefixes);
