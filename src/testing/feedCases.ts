@@ -13,6 +13,18 @@ const rss = (body: string) => `<rss xmlns:dc="urn:dc">${body}</rss>`;
 
 export const feedCases: FeedCase[] = [
   ['the WordPress feed', wordpressFeedText, true],
+  ['the WordPress feed with CR LF line ends', wordpressFeedText.replace(/\n/g, '\r\n'), true],
+  [
+    'the WordPress feed with emoji and more namespaces',
+    wordpressFeedText
+      .replace('Sommar &amp; vila', 'Sommar &amp; vila ☀️😀 &#128512;')
+      .replace(
+        '<rss version="2.0"',
+        '<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"',
+      )
+      .replace('</channel>', '<media:thumbnail url="https://example.se/a.jpg"/></channel>'),
+    true,
+  ],
 
   // The XML declaration: version 1.0 and UTF-8 only, strictly written.
   ['a declaration', '<?xml version="1.0"?><r>x</r>', true],
