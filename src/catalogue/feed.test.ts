@@ -25,6 +25,27 @@ describe('the text is prepared before parsing', () => {
   ])('%s', (_, text, prepared) => {
     expect(prepareFeedText(text)).toBe(prepared);
   });
+
+  it('gives what the steps give one after the other, on every short mix of the characters that matter', () => {
+    const inSteps = (text: string) =>
+      text
+        .trim()
+        .replace(/>\n/g, '>')
+        .replace(/>\s+(?=<)/g, '>');
+    const alphabet = ['>', '<', '\n', ' ', '\t', '\r', 'a', '\u00a0'];
+    const differing: string[] = [];
+    // Every text of up to six of these characters.
+    for (let length = 1; length <= 6; length++) {
+      for (let code = 0; code < alphabet.length ** length; code++) {
+        let text = '';
+        for (let k = 0, rest = code; k < length; k++, rest = Math.floor(rest / alphabet.length)) {
+          text += alphabet[rest % alphabet.length];
+        }
+        if (prepareFeedText(text) !== inSteps(text)) differing.push(text);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
 });
 
 describe('parkerFromXml', () => {

@@ -13,9 +13,13 @@
 //   references. An external or parameter entity, a value that names another entity, or more
 //   than maxEntityExpansion characters of expansion refuses the feed: parsers differ on those,
 //   and nested ones can take unbounded memory.
+//
+// A feed written as WordPress writes it is read in one pass by feedReader.ts, which gives the
+// objects DOMParser gives in a fraction of its time; any other document goes through DOMParser.
 import { setJsonKey, type JsonObject, type JsonValue } from '../model/jsonValue';
 import { NewsResponse } from '../model/news';
 import { isJsonObject, jsonTypeOf, readRecordArray } from '../model/read';
+import { parkerFromPlainXml } from './feedReader';
 
 export class FeedError extends Error {
   override name = 'FeedError';
@@ -32,10 +36,9 @@ const maxDepth = 500;
 
 /** Steps before parsing: trim; drop a newline right after ">"; drop white space between tags. */
 export function prepareFeedText(text: string): string {
-  return text
-    .trim()
-    .replace(/>\n/g, '>')
-    .replace(/>\s+(?=<)/g, '>');
+  // The last two steps in one pass: a newline dropped after ">" leaves the rest of a run of
+  // white space before "<", which the same match takes.
+  return text.trim().replace(/>(?:\s+(?=<)|\n)/g, '>');
 }
 
 export function parkerFromXml(text: string): JsonObject {
@@ -43,6 +46,11 @@ export function parkerFromXml(text: string): JsonObject {
   if (typeof DOMParser === 'undefined') {
     throw new FeedError('Cannot read the feed: no XML parser (DOMParser) here');
   }
+  return parkerFromPlainXml(prepared) ?? parkerFromDocument(prepared);
+}
+
+/** The prepared text read through DOMParser: the reading of any document, and its errors. */
+export function parkerFromDocument(prepared: string): JsonObject {
   const document = new DOMParser().parseFromString(
     expandDeclaredEntities(prepared),
     'application/xml',
