@@ -38,26 +38,32 @@ function withView(views: ReactPortal[], view: ReactPortal): ReactPortal[] {
   return next;
 }
 
-/** A page drawn ahead: one more part drawn at each of `steps` (none before the first), all of it
- * once shown. */
+/** Where a page drawn ahead is: drawn a part at a time, drawn whole for its first frame, shown. */
+type AheadPhase = 'ahead' | 'whole' | 'shown';
+
+/**
+ * A page drawn ahead: one more part drawn at each of `steps` (none before the first); all of it
+ * once whole; and once shown, its effects run (see usePageShown).
+ */
 function AheadRoot({
   page,
-  shown,
+  phase,
   steps,
 }: {
   page: ReactElement;
-  shown: boolean;
+  phase: AheadPhase;
   steps: DrawSteps | undefined;
 }) {
   const [step, setStep] = useState(0);
   useEffect(
-    () => (shown ? undefined : steps?.((count) => startTransition(() => setStep(count)))),
-    [shown, steps],
+    () =>
+      phase !== 'ahead' ? undefined : steps?.((count) => startTransition(() => setStep(count))),
+    [phase, steps],
   );
-  const drawn = shown || !steps ? Infinity : step;
+  const drawn = phase !== 'ahead' || !steps ? Infinity : step;
   // Nothing at step 0: the first part waits for the first step too.
   return (
-    <PageShownContext.Provider value={shown}>
+    <PageShownContext.Provider value={phase === 'shown'}>
       <DrawStepContext.Provider value={drawn}>{drawn > 0 ? page : null}</DrawStepContext.Provider>
     </PageShownContext.Provider>
   );
@@ -80,8 +86,8 @@ function usePreparedPages(navRef: { readonly current: NavElement | null }) {
       nav.appendChild(host);
       const key = `prepared-${++lastKey}`;
       const element = page();
-      const portal = (shown: boolean) =>
-        createPortal(<AheadRoot page={element} shown={shown} steps={steps} />, host, key);
+      const portal = (phase: AheadPhase) =>
+        createPortal(<AheadRoot page={element} phase={phase} steps={steps} />, host, key);
       let state: 'ahead' | 'shown' | 'gone' = 'ahead';
       const remove = () => {
         state = 'gone';
@@ -95,8 +101,15 @@ function usePreparedPages(navRef: { readonly current: NavElement | null }) {
           host.classList.remove(preparedPageClass);
           if (cssClasses) host.classList.add(...(cssClasses as string[]));
           if (host.parentElement !== parent) parent.appendChild(host);
-          // At once, before Ionic looks at the page: its first frame is the shown one.
-          flushSync(() => setViews((list) => withView(list, portal(true))));
+          // The parts not drawn yet, at once: Ionic slides what the page holds now. What the page
+          // does once shown (pictures, timers, the status bar) waits for the frame after: the
+          // first frame could not show a picture anyway, and no redraw holds it up.
+          flushSync(() => setViews((list) => withView(list, portal('whole'))));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              if (state === 'shown') setViews((list) => withView(list, portal('shown')));
+            }, 0),
+          );
           return Promise.resolve(host);
         },
         removeViewFromDom: () => {
@@ -105,7 +118,7 @@ function usePreparedPages(navRef: { readonly current: NavElement | null }) {
         },
       };
       // A transition: React draws it in slices, between the work that cannot wait.
-      startTransition(() => setViews((list) => withView(list, portal(false))));
+      startTransition(() => setViews((list) => withView(list, portal('ahead'))));
       return {
         component: () => element,
         delegate,

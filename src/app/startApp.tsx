@@ -3,7 +3,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -23,9 +23,13 @@ export function startApp(): void {
   const onBackAtRoot = Capacitor.isNativePlatform()
     ? () => void CapacitorApp.minimizeApp().catch(() => {})
     : undefined;
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <App onBackAtRoot={onBackAtRoot} />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // In slices, between the answers' handling: the splash of index.html shows meanwhile.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App onBackAtRoot={onBackAtRoot} />
+      </StrictMode>,
+    ),
   );
 }
