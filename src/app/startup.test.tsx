@@ -162,3 +162,27 @@ describe('the home screen code', () => {
     await expect(loadHomeScreen()).resolves.toBeTypeOf('function');
   });
 });
+
+describe('the steps of the home screen drawn ahead', () => {
+  afterEach(() => vi.resetModules());
+
+  it('are counted for a page that subscribes late, and stop reaching it once it has left', async () => {
+    vi.resetModules();
+    const { drawAheadStep, onDrawAheadStep } = await import('./homeLoader');
+    const early: number[] = [];
+    const stopEarly = onDrawAheadStep((count) => early.push(count));
+    drawAheadStep();
+    drawAheadStep();
+    // A page drawn ahead after two steps draws two parts at once.
+    const late: number[] = [];
+    const stopLate = onDrawAheadStep((count) => late.push(count));
+    expect(late).toEqual([2]);
+    drawAheadStep();
+    stopEarly();
+    drawAheadStep();
+    stopLate();
+    drawAheadStep();
+    expect(early).toEqual([1, 2, 3]);
+    expect(late).toEqual([2, 3, 4]);
+  });
+});
