@@ -71,12 +71,13 @@ function isJsonSpace(c: number): boolean {
 
 // Each literal that may have an integral or infinite value holds one of these: a point and
 // zeros up to the literal's end (a point or digit after them is no number, so addresses like
-// 127.0.0.1 do not count), a point and 8 digits, a point after 9 digits, or an exponent. The
-// same may occur inside strings. In valid JSON a literal outside the strings follows ":", ","
+// 127.0.0.1 do not count), a point and 8 digits, a point after 9 digits, or an exponent, which
+// always follows a digit (so the letters and digits of the strings' words and hashes mostly do
+// not count either). The same may occur inside strings. In valid JSON a literal outside the strings follows ":", ","
 // or "[" (or starts the text), so a candidate after anything else lies in a string and is passed
 // over; a look-alike in a string after one of those only costs speed. For invalid JSON the
 // answer does not matter: JSON.parse then throws.
-const integralRealCandidate = /\.(?:0+(?![\d.])|\d{8}|(?<=\d{9}\.))|[eE][-+]?\d/g;
+const integralRealCandidate = /\.(?:0+(?![\d.])|\d{8}|(?<=\d{9}\.))|\d[eE][-+]?\d/g;
 
 /**
  * Pushes the start and end of each literal with a fraction or exponent whose value is integral
