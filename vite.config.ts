@@ -44,6 +44,34 @@ const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 // their static imports and style sheets. A library's own dynamic imports (plugins' web parts)
 // are left to load when they are used, and so are the platform adapters loaded on first use
 // (each platform needs only its own).
+function uiCodeFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
+  const files = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) add(name);
+    for (const name of chunk.dynamicImports) {
+      const next = bundle[name];
+      const id = next?.type === 'chunk' ? next.facadeModuleId : null;
+      if (id?.startsWith(sourceDir) && !id.startsWith(platformDir)) add(name);
+    }
+  };
+  const add = (name: string) => {
+    const chunk = bundle[name];
+    if (files.has(name) || chunk?.type !== 'chunk') return;
+    files.add(name);
+    visit(chunk);
+  };
+  visit(entry);
+  for (const name of ionicHelpers(bundle)) add(name);
+  return [...files].filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
+}
+
+// Chromium compiles every function of a script that starts with this comment on the thread that
+// streams it in, instead of each function on the main thread when it is first called: the
+// start-up's code is all called during the start, and the main thread is what the answers wait
+// for. Other engines read it as a comment.
+const compileAllOnLoad = '//# allFunctionsCalledOnLoad\n';
+
 function uiCodeList(): Plugin {
   return {
     name: 'ui-code-list',
@@ -53,29 +81,25 @@ function uiCodeList(): Plugin {
       handler(html, ctx) {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry) return html;
-        const files = new Set<string>();
-        const visit = (chunk: Rollup.OutputChunk) => {
-          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-          for (const name of chunk.imports) add(name);
-          for (const name of chunk.dynamicImports) {
-            const next = bundle[name];
-            const id = next?.type === 'chunk' ? next.facadeModuleId : null;
-            if (id?.startsWith(sourceDir) && !id.startsWith(platformDir)) add(name);
-          }
-        };
-        const add = (name: string) => {
-          const chunk = bundle[name];
-          if (files.has(name) || chunk?.type !== 'chunk') return;
-          files.add(name);
-          visit(chunk);
-        };
-        visit(entry);
-        for (const name of ionicHelpers(bundle)) add(name);
-        const list = [...files].filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
+        const list = uiCodeFiles(bundle, entry);
         return html.replace(
           '<meta charset="UTF-8" />',
           `<meta charset="UTF-8" />\n    <meta name="kelvora-ui-code" content="${list.join(' ')}" />`,
         );
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const entry of Object.values(bundle)) {
+          if (entry.type !== 'chunk' || !entry.isEntry) continue;
+          for (const name of [entry.fileName, ...uiCodeFiles(bundle, entry)]) {
+            const chunk = bundle[name];
+            if (chunk?.type === 'chunk' && !chunk.code.startsWith(compileAllOnLoad)) {
+              chunk.code = compileAllOnLoad + chunk.code;
+            }
+          }
+        }
       },
     },
   };
