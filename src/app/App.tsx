@@ -27,7 +27,7 @@ type NavElement = HTMLIonNavElement;
 const splashRoot = () => <SplashScreen />;
 
 /** The class of a page box drawn ahead: laid out where it will be shown, but not seen. */
-export const preparedPageClass = 'app-page-prepared';
+const preparedPageClass = 'app-page-prepared';
 
 /** The same portal list with `view` in place of the one of its key, or added at the end. */
 function withView(views: ReactPortal[], view: ReactPortal): ReactPortal[] {

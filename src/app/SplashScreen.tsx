@@ -1,12 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { platform } from '../platform';
-import { useNavigation } from '../ui/navigation';
+import { useNavigation, type PreparedPage } from '../ui/navigation';
 import { AppColor } from '../ui/theme/colors';
 import { handOverWhenShown } from './bootSplash';
 import { goNextFetch } from './catalogueFetch';
 import { homeScreenLoaded, loadHomeScreen, onDrawAheadStep } from './homeLoader';
-import type { PreparedPage } from '../ui/navigation';
 
 const retryDelayMs = 500;
 
