@@ -411,6 +411,10 @@ test.describe('player', () => {
     for (let step = 1; step <= 8; step++) {
       await page.mouse.move(box.x + box.width * (0.1 + (0.6 * step) / 8), y);
     }
+    // The range draws a move at the next frame: the held place is the one after the last move.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     const heldAt = await knob.getAttribute('aria-valuenow');
     expect(Number(heldAt)).toBeGreaterThan(0);
     await expect.poll(() => seconds(page), { timeout: 4_000 }).not.toBe(Number(heldAt));
