@@ -39,11 +39,11 @@ function ionicHelpers(bundle: Rollup.OutputBundle): string[] {
 const sourceDir = fileURLToPath(new URL('./src/', import.meta.url));
 const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
 
-// The entry fetches the UI's code at once and runs it in steps (src/main.tsx): it finds the
-// files in a meta tag, the app's own chunks that the entry reaches by dynamic imports, with
-// their static imports and style sheets. A library's own dynamic imports (plugins' web parts)
-// are left to load when they are used, and so are the platform adapters loaded on first use
-// (each platform needs only its own).
+// The entry fetches the UI's code early and runs it in steps (src/main.tsx): it finds the files
+// in two meta tags, the app's own chunks that the entry reaches by dynamic imports, with their
+// static imports and style sheets. A library's own dynamic imports (plugins' web parts) are left
+// to load when they are used, and so are the platform adapters loaded on first use (each
+// platform needs only its own).
 function uiCodeFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
   const files = new Set<string>();
   const visit = (chunk: Rollup.OutputChunk) => {
@@ -66,6 +66,38 @@ function uiCodeFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): st
   return [...files].filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
 }
 
+// The modules of the splash's steps: the toolkit, and React with the shell.
+const splashModules = ['app/toolkit.ts', 'app/startApp.tsx'].map((file) => sourceDir + file);
+
+/**
+ * The UI's code in two parts: what the splash runs (React, Ionic, the shell), fetched at once,
+ * and the screens (the home screen, each tab's, Ionic's helpers), fetched a step later. So many
+ * files arriving at once keep the main thread busy for a while: the first answer would wait
+ * behind them.
+ */
+function uiCodeParts(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk) {
+  const splash = new Set<string>();
+  const addStatic = (name: string) => {
+    const chunk = bundle[name];
+    if (splash.has(name) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+    splash.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) splash.add(css);
+    for (const imported of chunk.imports) addStatic(imported);
+  };
+  for (const name of entry.dynamicImports) {
+    const chunk = bundle[name];
+    if (chunk?.type === 'chunk' && splashModules.includes(chunk.facadeModuleId ?? '')) {
+      addStatic(name);
+    }
+  }
+  if (splash.size === 0) throw new Error('The entry imports neither the toolkit nor the shell');
+  const files = uiCodeFiles(bundle, entry);
+  return {
+    splash: files.filter((file) => splash.has(file)),
+    screens: files.filter((file) => !splash.has(file)),
+  };
+}
+
 // Chromium compiles every function of a script that starts with this comment on the thread that
 // streams it in, instead of each function on the main thread when it is first called: the
 // start-up's code is all called during the start, and the main thread is what the answers wait
@@ -81,10 +113,11 @@ function uiCodeList(): Plugin {
       handler(html, ctx) {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry) return html;
-        const list = uiCodeFiles(bundle, entry);
+        const { splash, screens } = uiCodeParts(bundle, entry);
         return html.replace(
           '<meta charset="UTF-8" />',
-          `<meta charset="UTF-8" />\n    <meta name="kelvora-ui-code" content="${list.join(' ')}" />`,
+          `<meta charset="UTF-8" />\n    <meta name="kelvora-ui-code" content="${splash.join(' ')}" />` +
+            `\n    <meta name="kelvora-screen-code" content="${screens.join(' ')}" />`,
         );
       },
     },

@@ -1,11 +1,11 @@
 // Entry point. The splash is already painted by index.html; this first chunk holds only what the
-// catalogue fetch needs, so the fetch starts at once. The UI's code (React, Ionic, the splash and
-// home screens) is fetched at once too, but run a step at a time: each step starts just after a
-// request has gone out (or after a short wait at most), so its code runs while that answer is on
-// its way, not while an answer waits behind it.
+// catalogue fetch needs, so the fetch starts at once. The UI's code (React, Ionic, the splash) is
+// fetched at once too and the screens' a step later, but run a step at a time: each step starts
+// just after a request has gone out (or after a short wait at most), so its code runs while that
+// answer is on its way, not while an answer waits behind it.
 import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
 import { drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
-import { fetchUiCode } from './app/uiCode';
+import { fetchUiCode, screenCodeMetaName } from './app/uiCode';
 
 // A slow network must not hold the UI back: a step waits for the next request this long at most.
 const stepWaitLimitMs = 250;
@@ -20,6 +20,11 @@ let startApp: (() => void) | undefined;
 
 const uiSteps: Array<() => Promise<unknown>> = [
   () => import('./app/toolkit'),
+  // Before the splash is drawn, so the network is still there; the files' arrival takes this
+  // step's time.
+  async () => fetchUiCode(document, screenCodeMetaName),
+  // React DOM alone: its module takes about as long to run as an answer takes to come.
+  () => import('react-dom/client'),
   async () => ({ startApp } = await import('./app/startApp')),
   async () => startApp?.(),
   () =>
@@ -34,7 +39,7 @@ const uiSteps: Array<() => Promise<unknown>> = [
 
 export async function main(): Promise<void> {
   void goNextFetch();
-  // All of it now, while the network is surely there; a step later only runs it.
+  // The splash's code now, while the network is surely there; a step later only runs it.
   fetchUiCode();
   for (const step of uiSteps) {
     await nextRequestOrLimit();

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { fetchUiCode, uiCodeMetaName } from './uiCode';
+import { fetchUiCode, screenCodeMetaName, uiCodeMetaName } from './uiCode';
 
-function documentWith(content: string | null): Document {
+function documentWith(content: string | null, screens?: string): Document {
   const doc = document.implementation.createHTMLDocument('t');
-  if (content !== null) {
+  for (const [name, list] of [
+    [uiCodeMetaName, content],
+    [screenCodeMetaName, screens ?? null],
+  ]) {
+    if (list === null) continue;
     const meta = doc.createElement('meta');
-    meta.name = uiCodeMetaName;
-    meta.content = content;
+    meta.name = name!;
+    meta.content = list;
     doc.head.appendChild(meta);
   }
   return doc;
@@ -40,6 +44,18 @@ describe('fetchUiCode', () => {
     );
     fetchUiCode(doc);
     expect(links(doc)).toEqual([['modulepreload', null, null, 'assets/ok.js']]);
+  });
+
+  it('fetches the two parts of the list each when asked', () => {
+    const doc = documentWith('assets/startApp-A.js', 'assets/HomeScreen-B.js assets/Shop-C.css');
+    fetchUiCode(doc);
+    expect(links(doc).map((link) => link[3])).toEqual(['assets/startApp-A.js']);
+    fetchUiCode(doc, screenCodeMetaName);
+    expect(links(doc).map((link) => link[3])).toEqual([
+      'assets/startApp-A.js',
+      'assets/HomeScreen-B.js',
+      'assets/Shop-C.css',
+    ]);
   });
 
   it('does nothing without the list (the dev server has none)', () => {
