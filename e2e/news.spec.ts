@@ -164,13 +164,31 @@ test.describe('the news tab with a feed of awkward items', () => {
 
 test.describe('the news tab without a connection', () => {
   test.use({
-    storeOptions: { faults: { delayMs: 1500, routes: { [CATEGORIES_PATH]: { status: 500 } } } },
+    storeOptions: { faults: { routes: { [CATEGORIES_PATH]: { status: 500 } } } },
   });
 
-  test('shows the offline dialog on every visit while offline', async ({ page, context }) => {
+  test('shows the offline dialog on every visit while offline', async ({
+    page,
+    context,
+    store,
+  }) => {
+    // The store's answer (a 500) comes once the device has gone offline: the fetch goes on to
+    // the feed, which then cannot be reached.
+    let goOn!: () => void;
+    const offline = new Promise<void>((resolve) => (goOn = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith(CATEGORIES_PATH),
+      async (route) => {
+        const url = store.url + route.request().url().slice(defaultStoreOrigin.length);
+        const response = await route.fetch({ url });
+        await offline;
+        await route.fulfill({ response });
+      },
+    );
     await page.goto('./');
     await expect(page.getByTestId('splash')).toBeVisible();
     await context.setOffline(true);
+    goOn();
     await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
     const dialog = page.getByRole('alertdialog', { name: 'Network Error' });
     // The shop front finds the catalogue incomplete and the device offline, and sets the flag
