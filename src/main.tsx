@@ -27,6 +27,9 @@ const uiSteps: Array<() => Promise<unknown>> = [
   () => import('react-dom/client'),
   async () => ({ startApp } = await import('./app/startApp')),
   async () => startApp?.(),
+  // The app's fonts (declared by the shell's style sheets): fetched and read now rather than
+  // when the home screen, drawn ahead, first lays out its text.
+  async () => document.fonts.forEach((face) => void face.load().catch(() => {})),
   () =>
     loadHomeScreen().catch(() => {
       // The splash screen tries again.
