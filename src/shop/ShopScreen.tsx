@@ -288,8 +288,8 @@ const ProductSection = memo(function ProductSection({
 
 const pagesInFirstFrame = 2;
 
-// More tiles than a strip shows on a screen 1500 px wide (a tile and its gap are 152 px).
-const tilesInFirstFrame = 10;
+// One tile more than a strip shows across the window (a tile and its gap are 152 px).
+const tilesInFirstFrame = () => Math.ceil(window.innerWidth / 152) + 1;
 
 function ProductStrip({
   products,
@@ -299,8 +299,9 @@ function ProductStrip({
   onTap: (product: SubItems) => void;
 }) {
   // The home screen's first frame shows only a strip's first tiles: the rest come right after it.
-  const complete = useCompleteAfterHomeFirstFrame(products.length > tilesInFirstFrame);
-  const tiles = complete ? products : products.slice(0, tilesInFirstFrame);
+  const [firstTiles] = useState(tilesInFirstFrame);
+  const complete = useCompleteAfterHomeFirstFrame(products.length > firstTiles);
+  const tiles = complete ? products : products.slice(0, firstTiles);
   return (
     <div className="shop-strip">
       {tiles.map((product, index) => (
