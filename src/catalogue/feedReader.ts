@@ -52,6 +52,11 @@ const isNameStart = (c: number) =>
   (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || c === 0x5f;
 const isNameChar = (c: number) =>
   isNameStart(c) || (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d;
+// Per ASCII code: 2 where a name may start, 1 where it may go on, 0 elsewhere (past ASCII the
+// lookup gives undefined). A lookup, not calls per character: the reader runs once per start,
+// mostly before the engine has optimised it, when every call costs.
+const nameChars = new Uint8Array(128);
+for (let c = 0; c < 128; c++) nameChars[c] = isNameStart(c) ? 2 : isNameChar(c) ? 1 : 0;
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;
 
 /**
@@ -68,9 +73,9 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
 
   /** The end of a name at i: letters, digits, "_", "." and "-", or -1 when none starts there. */
   function nameEnd(i: number): number {
-    if (!isNameStart(text.charCodeAt(i))) return -1;
+    if (nameChars[text.charCodeAt(i)] !== 2) return -1;
     i++;
-    while (isNameChar(text.charCodeAt(i))) i++;
+    while (nameChars[text.charCodeAt(i)] > 0) i++;
     return i;
   }
 
@@ -83,7 +88,9 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
   }
 
   function skipSpace(i: number): number {
-    while (isSpace(text.charCodeAt(i))) i++;
+    for (let c = text.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x09 || c === 0x0d;) {
+      c = text.charCodeAt(++i);
+    }
     return i;
   }
 
