@@ -22,7 +22,7 @@ import {
   storedFiles,
   storeProgrammes,
 } from './deviceFiles';
-import { expect, storedKeys, test } from './fixtures';
+import { expect, expectUnseen, storedKeys, test } from './fixtures';
 
 /** The products drills hit the second shown category, so that a shifted list would show. */
 const drilledCategory = 1002;
@@ -588,7 +588,7 @@ function catalogueDrill(
         await stalled;
         // The splash stays while the answer hangs (the home screen may be drawn behind it, unseen).
         await expect(page.getByTestId('splash')).toBeVisible();
-        await expect(page.getByTestId('tab-0')).toBeHidden();
+        await expectUnseen(page.getByTestId('tab-0'));
         await page.clock.fastForward(idleLimit);
       }
       await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });

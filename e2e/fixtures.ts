@@ -1,6 +1,6 @@
 // Every test gets a demo store of its own on a random port; the app, built to talk to the
 // default address, is rerouted to it, so tests can change data and faults without meeting.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { createDemoStore } from '../demo-store/index.mjs';
 
 export const defaultStoreOrigin = 'http://127.0.0.1:8787';
@@ -40,6 +40,21 @@ export const storedKeys = [
   'subCategory',
   'newsList',
 ] as const;
+
+/**
+ * Waits until what `locator` finds exists but is not seen: Playwright counts a box kept at opacity
+ * 0 (a page drawn ahead, or one IonNav keeps invisible) as visible.
+ */
+export async function expectUnseen(locator: Locator): Promise<void> {
+  await expect(locator).toBeAttached();
+  await expect
+    .poll(() =>
+      locator.evaluate((el) =>
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+      ),
+    )
+    .toBe(false);
+}
 
 /** Opens the app and waits for the home screen to have slid in. */
 export async function openHome(page: Page): Promise<void> {

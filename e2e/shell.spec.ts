@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { FEED_PATH } from '../demo-store/index.mjs';
-import { expect, openHome, test } from './fixtures';
+import { expect, expectUnseen, openHome, test } from './fixtures';
 
 const tabs = [
   { label: 'Butik', heading: 'Hem', screen: 'ShopScreen', selected: 'bag_selected@3x.png' },
@@ -28,11 +28,7 @@ async function trackSlide(page: Page, selector: string): Promise<void> {
     const sample = () => {
       const el = document.querySelector(sel);
       // Shown: neither kept invisible by IonNav nor drawn ahead, unseen.
-      if (
-        el &&
-        !el.closest('.ion-page-invisible') &&
-        getComputedStyle(el).visibility === 'visible'
-      ) {
+      if (el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         const box = el.getBoundingClientRect();
         seen.push(box.left / box.width);
         // Resting at its place for a while: the move is over.
@@ -98,8 +94,15 @@ test.describe('start-up', () => {
     expect(store.requests.some((r) => r.path === FEED_PATH)).toBe(true);
     // ...and nothing of it shows or acts yet.
     await expect(page.getByTestId('splash')).toBeVisible();
-    await expect(page.getByTestId('tab-0')).toBeHidden();
-    await expect(tile).toBeHidden();
+    await expectUnseen(page.getByTestId('tab-0'));
+    await expectUnseen(tile);
+    // Out of reach of a screen reader or the keyboard too.
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('.home-screen'))).toBe(
+      false,
+    );
     await expect(page.getByRole('button', { name: 'Avslappning', exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => document.documentElement.dataset.statusBar)).toBe('dark');
     expect(store.requests.filter((r) => isPicture(r.path))).toEqual([]);
@@ -108,6 +111,7 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expect(tile).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(4);
     await expect
       .poll(() => page.evaluate(() => document.documentElement.dataset.statusBar))
       .toBe('light');

@@ -246,7 +246,8 @@ export class Device {
     await new Promise<void>((resolve) =>
       this.server ? this.server.close(() => resolve()) : resolve(),
     );
-    await rm(this.root, { recursive: true, force: true });
+    // A call the page made as it closed can still add a file while this runs: try again.
+    await rm(this.root, { recursive: true, force: true, maxRetries: 5 });
   }
 
   // ---------- the device's disk ----------

@@ -29,6 +29,11 @@ const splashRoot = () => <SplashScreen />;
 /** The class of a page box drawn ahead: laid out where it will be shown, but not seen. */
 const preparedPageClass = 'app-page-prepared';
 
+/** Keyboard focus never rests in a page not shown yet. */
+const blurUnseen = (event: FocusEvent) => {
+  if (event.target instanceof HTMLElement) event.target.blur();
+};
+
 /** The same portal list with `view` in place of the one of its key, or added at the end. */
 function withView(views: ReactPortal[], view: ReactPortal): ReactPortal[] {
   const at = views.findIndex((v) => v.key === view.key);
@@ -83,6 +88,10 @@ function usePreparedPages(navRef: { readonly current: NavElement | null }) {
       if (!nav) throw new Error('navigation stack not ready');
       const host = document.createElement('div');
       host.className = `ion-page ${preparedPageClass}`;
+      // Unseen and out of reach: opacity (not visibility, nor inert) so that showing it changes no
+      // style its content inherits, which would have its first frame restyle the whole page.
+      host.setAttribute('aria-hidden', 'true');
+      host.addEventListener('focusin', blurUnseen);
       nav.appendChild(host);
       const key = `prepared-${++lastKey}`;
       const element = page();
@@ -99,6 +108,8 @@ function usePreparedPages(navRef: { readonly current: NavElement | null }) {
           if (state !== 'ahead') return Promise.reject(new Error('page drawn ahead is gone'));
           state = 'shown';
           host.classList.remove(preparedPageClass);
+          host.removeAttribute('aria-hidden');
+          host.removeEventListener('focusin', blurUnseen);
           if (cssClasses) host.classList.add(...(cssClasses as string[]));
           if (host.parentElement !== parent) parent.appendChild(host);
           // The parts not drawn yet, at once: Ionic slides what the page holds now. What the page
