@@ -17,7 +17,7 @@ import {
   type PreparedPage,
 } from '../ui/navigation';
 import { DrawStepContext, PageShownContext } from '../ui/pageShown';
-import { pageDrawn } from './pageDrawn';
+import { pageDrawn, pageDrawnAhead } from './pageDrawn';
 import { boundedPage } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
 
@@ -174,7 +174,11 @@ export function App({ onBackAtRoot }: { onBackAtRoot?: () => void }) {
           animated: true,
           direction: 'forward',
           viewIsReady: pageDrawn,
-          ...(ahead ? { delegate: ahead.delegate } : {}),
+          // A page drawn ahead was laid out long before: it need not wait a frame for Ionic's
+          // elements, as a new page does, unless some of it is drawn only now.
+          ...(ahead
+            ? { delegate: ahead.delegate, deepWait: false, viewIsReady: pageDrawnAhead }
+            : {}),
         });
       },
     };

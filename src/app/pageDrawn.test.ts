@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
-import { pageDrawn, pageDrawnLimitMs } from './pageDrawn';
+import { pageDrawn, pageDrawnAhead, pageDrawnLimitMs } from './pageDrawn';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -47,6 +48,55 @@ describe('waiting for a page to be drawn before it slides in', () => {
     await vi.advanceTimersByTimeAsync(pageDrawnLimitMs - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+});
+
+describe('a page drawn ahead, handed over for its slide', () => {
+  // Stencil's elements mark themselves "hydrated" once drawn.
+  class IonicLike extends HTMLElement {}
+  customElements.define('ion-drawn-once', IonicLike);
+
+  /** A host holding a page with one element of each tag. */
+  function hostWith(...tags: string[]): { host: HTMLElement; elements: HTMLElement[] } {
+    const host = document.body.appendChild(document.createElement('div'));
+    const page = host.appendChild(document.createElement('div'));
+    const elements = tags.map((tag) => page.appendChild(document.createElement(tag)));
+    return { host, elements };
+  }
+
+  it.each([
+    ['every Ionic element has drawn itself', ['ion-drawn-once'], true],
+    ['an element is of a tag never defined', ['ion-never-defined'], false],
+  ])('goes on without waiting a frame when %s', async (_, tags, hydrated) => {
+    const { host, elements } = hostWith(...tags);
+    if (hydrated) elements[0].classList.add('hydrated');
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    await pageDrawnAhead(host);
+    expect(frames).not.toHaveBeenCalled();
+  });
+
+  it('waits frame by frame for an element added at the show until it has drawn itself', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'Date', 'setTimeout'] });
+    const { host, elements } = hostWith('ion-drawn-once', 'ion-drawn-once');
+    elements[0].classList.add('hydrated');
+    let done = false;
+    void pageDrawnAhead(host).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(done).toBe(false);
+    elements[1].classList.add('hydrated');
+    await vi.advanceTimersByTimeAsync(17);
+    expect(done).toBe(true);
+  });
+
+  it('does not hold the stack for good when an element never draws itself', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'Date', 'setTimeout'] });
+    const { host } = hostWith('ion-drawn-once');
+    let done = false;
+    void pageDrawnAhead(host).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(pageDrawnLimitMs - 50);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
     expect(done).toBe(true);
   });
 });

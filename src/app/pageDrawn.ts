@@ -28,3 +28,25 @@ export async function pageDrawn(host: HTMLElement): Promise<void> {
   );
   await Promise.all(ionic.map((el) => el.componentOnReady?.()));
 }
+
+/** Resolves on the next frame. */
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * For a page drawn ahead, handed to IonNav without Ionic's own wait (which always lets a frame
+ * pass before the slide starts): resolves as soon as `host` holds the page and every Ionic
+ * element in it has drawn itself once (Stencil marks those "hydrated"). Only a part added at the
+ * show itself costs a frame or more; an element never defined is not waited for.
+ */
+export async function pageDrawnAhead(host: HTMLElement): Promise<void> {
+  const until = Date.now() + pageDrawnLimitMs;
+  await pageDrawn(host);
+  const notDrawn = () =>
+    [...host.querySelectorAll('*')].some(
+      (el) =>
+        el.tagName.startsWith('ION-') &&
+        !el.classList.contains('hydrated') &&
+        customElements.get(el.localName) !== undefined,
+    );
+  while (notDrawn() && Date.now() < until) await nextFrame();
+}
