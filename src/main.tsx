@@ -4,7 +4,7 @@
 // just after a request has gone out (or after a short wait at most), so its code runs while that
 // answer is on its way, not while an answer waits behind it.
 import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
-import { drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
+import { drawAheadRest, drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
 import { fetchUiCode, screenCodeMetaName } from './app/uiCode';
 
 // A slow network must not hold the UI back: a step waits for the next request this long at most.
@@ -34,8 +34,10 @@ const uiSteps: Array<() => Promise<unknown>> = [
     loadHomeScreen().catch(() => {
       // The splash screen tries again.
     }),
-  // The home screen, drawn ahead a part at a time (its parts are fewer than these steps).
-  ...Array.from({ length: 10 }, () => async () => drawAheadStep()),
+  // The home screen, drawn ahead a part at a time (its parts are fewer than these steps), then
+  // whatever is left of it, so that showing it draws nothing more.
+  ...Array.from({ length: 9 }, () => async () => drawAheadStep()),
+  async () => drawAheadRest(),
   // The other tabs' screens, which its first frame does not show.
   ...[1, 2, 3].map((tab) => () => loadTabScreenCode(tab)),
 ];

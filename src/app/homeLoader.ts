@@ -44,6 +44,15 @@ export function drawAheadStep(): void {
 }
 
 /**
+ * The last step: a page drawn ahead draws all of its parts now, so that showing it later has
+ * nothing left to draw.
+ */
+export function drawAheadRest(): void {
+  drawSteps = Infinity;
+  for (const listener of [...drawStepListeners]) listener(drawSteps);
+}
+
+/**
  * Calls `listener` with the number of steps so far: at once when there were some, and at each
  * `drawAheadStep`. Returns the function that stops it.
  */

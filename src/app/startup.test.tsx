@@ -185,4 +185,17 @@ describe('the steps of the home screen drawn ahead', () => {
     expect(early).toEqual([1, 2, 3]);
     expect(late).toEqual([2, 3, 4]);
   });
+
+  it('end with one that draws all that is left, also for a page that subscribes after it', async () => {
+    vi.resetModules();
+    const { drawAheadRest, drawAheadStep, onDrawAheadStep } = await import('./homeLoader');
+    const early: number[] = [];
+    onDrawAheadStep((count) => early.push(count));
+    drawAheadStep();
+    drawAheadRest();
+    const late: number[] = [];
+    onDrawAheadStep((count) => late.push(count));
+    expect(early).toEqual([1, Infinity]);
+    expect(late).toEqual([Infinity]);
+  });
 });
