@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
-import { pageDrawn, pageDrawnAhead, pageDrawnLimitMs } from './pageDrawn';
+import { pageDrawn, pageDrawnAhead, pageDrawnAheadFrames, pageDrawnLimitMs } from './pageDrawn';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -77,26 +77,26 @@ describe('a page drawn ahead, handed over for its slide', () => {
   });
 
   it('waits frame by frame for an element added at the show until it has drawn itself', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'Date', 'setTimeout'] });
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     const { host, elements } = hostWith('ion-drawn-once', 'ion-drawn-once');
     elements[0].classList.add('hydrated');
     let done = false;
     void pageDrawnAhead(host).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(20);
     expect(done).toBe(false);
     elements[1].classList.add('hydrated');
-    await vi.advanceTimersByTimeAsync(17);
+    await vi.advanceTimersByTimeAsync(16);
     expect(done).toBe(true);
   });
 
-  it('does not hold the stack for good when an element never draws itself', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'Date', 'setTimeout'] });
+  it('does not hold the slide back more than a few frames when an element never draws itself', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
     const { host } = hostWith('ion-drawn-once');
     let done = false;
     void pageDrawnAhead(host).then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(pageDrawnLimitMs - 50);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(16 * pageDrawnAheadFrames + 10);
     expect(done).toBe(true);
+    expect(frames).toHaveBeenCalledTimes(pageDrawnAheadFrames);
   });
 });

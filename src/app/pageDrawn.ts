@@ -32,14 +32,16 @@ export async function pageDrawn(host: HTMLElement): Promise<void> {
 /** Resolves on the next frame. */
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+/** Ionic's own wait for a page's elements is one frame; a part drawn at the show gets a few. */
+export const pageDrawnAheadFrames = 3;
+
 /**
  * For a page drawn ahead, handed to IonNav without Ionic's own wait (which always lets a frame
  * pass before the slide starts): resolves as soon as `host` holds the page and every Ionic
- * element in it has drawn itself once (Stencil marks those "hydrated"). Only a part added at the
- * show itself costs a frame or more; an element never defined is not waited for.
+ * element in it has drawn itself once (Stencil marks those "hydrated"), or after a few frames.
+ * Only a part added at the show itself costs a frame; an element never defined is not waited for.
  */
 export async function pageDrawnAhead(host: HTMLElement): Promise<void> {
-  const until = Date.now() + pageDrawnLimitMs;
   await pageDrawn(host);
   const notDrawn = () =>
     [...host.querySelectorAll('*')].some(
@@ -48,5 +50,5 @@ export async function pageDrawnAhead(host: HTMLElement): Promise<void> {
         !el.classList.contains('hydrated') &&
         customElements.get(el.localName) !== undefined,
     );
-  while (notDrawn() && Date.now() < until) await nextFrame();
+  for (let frame = 0; frame < pageDrawnAheadFrames && notDrawn(); frame++) await nextFrame();
 }
