@@ -7,6 +7,10 @@ export const pageDrawnLimitMs = 1000;
 
 type IonicElement = Element & { componentOnReady?: () => Promise<unknown> };
 
+/** The Ionic elements `host` holds (outside their own shadow roots). */
+const ionicElementsIn = (host: HTMLElement): IonicElement[] =>
+  [...host.querySelectorAll<IonicElement>('*')].filter((el) => el.tagName.startsWith('ION-'));
+
 /** Resolves once `host` holds the drawn page and the Ionic elements in it are ready. */
 export async function pageDrawn(host: HTMLElement): Promise<void> {
   if (!host.firstElementChild) {
@@ -23,10 +27,7 @@ export async function pageDrawn(host: HTMLElement): Promise<void> {
       observer.observe(host, { childList: true });
     });
   }
-  const ionic = [...host.querySelectorAll<IonicElement>('*')].filter((el) =>
-    el.tagName.startsWith('ION-'),
-  );
-  await Promise.all(ionic.map((el) => el.componentOnReady?.()));
+  await Promise.all(ionicElementsIn(host).map((el) => el.componentOnReady?.()));
 }
 
 /** Resolves on the next frame. */
@@ -44,11 +45,8 @@ export const pageDrawnAheadFrames = 3;
 export async function pageDrawnAhead(host: HTMLElement): Promise<void> {
   await pageDrawn(host);
   const notDrawn = () =>
-    [...host.querySelectorAll('*')].some(
-      (el) =>
-        el.tagName.startsWith('ION-') &&
-        !el.classList.contains('hydrated') &&
-        customElements.get(el.localName) !== undefined,
+    ionicElementsIn(host).some(
+      (el) => !el.classList.contains('hydrated') && customElements.get(el.localName) !== undefined,
     );
   for (let frame = 0; frame < pageDrawnAheadFrames && notDrawn(); frame++) await nextFrame();
 }
