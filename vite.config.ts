@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Settings } from './src/settingsRules.ts';
 import { buildSettings, contentSecurityPolicy, defines } from './buildConfig.ts';
+import { screenCodeMetaName, uiCodeMetaName } from './src/app/uiCode.ts';
 
 // The policy is fixed at build time (buildConfig.ts); the dev server runs without it, since its
 // module reloading needs inline scripts.
@@ -116,8 +117,8 @@ function uiCodeList(): Plugin {
         const { splash, screens } = uiCodeParts(bundle, entry);
         return html.replace(
           '<meta charset="UTF-8" />',
-          `<meta charset="UTF-8" />\n    <meta name="kelvora-ui-code" content="${splash.join(' ')}" />` +
-            `\n    <meta name="kelvora-screen-code" content="${screens.join(' ')}" />`,
+          `<meta charset="UTF-8" />\n    <meta name="${uiCodeMetaName}" content="${splash.join(' ')}" />` +
+            `\n    <meta name="${screenCodeMetaName}" content="${screens.join(' ')}" />`,
         );
       },
     },
