@@ -57,6 +57,12 @@ describe('reading keeps how each number was written', () => {
     // Look-alikes inside a string: a false alarm may slow reading down, never change it.
     ['{"a":"ratio:1.0,[2e3","b":4}', { a: 'ratio:1.0,[2e3', b: 4 }],
     ['[true,false,null,"e",1e0]', [true, false, null, 'e', real(1)]],
+    // Points and exponents in one text, found by separate searches, taken in order.
+    ['[1.0e2,"a.0",2.50e1,3e0,"4.0",5.5]', [real(100), 'a.0', real(25), real(3), '4.0', real(5.5)]],
+    [
+      '{"v":"127.0.0.1","w":1234567890.0,"x":0.12345678e8}',
+      { v: '127.0.0.1', w: real(1234567890), x: real(12345678) },
+    ],
     // An overlong integer literal is still an integer literal, whatever its value.
     ['1' + '0'.repeat(400), Infinity],
     [`[1${'0'.repeat(400)},2.5]`, [Infinity, real(2.5)]],

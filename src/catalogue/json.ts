@@ -7,7 +7,7 @@
 // reader on its own (jsonInternals.readExact) gives every literal with a fraction or exponent as
 // a JsonReal.
 //
-// Reading takes the cheapest way that is exact for the text at hand. A regular-expression scan
+// Reading takes the cheapest way that is exact for the text at hand. A scan of the text
 // finds the literals that may have an integral or infinite value (and maybe look-alikes in
 // strings). Without an exponent, a literal of at most 15 digits, k of them after the point and not
 // all zeros, cannot: it lies at least 10^-k from every integer, and taking it as a double moves
@@ -73,29 +73,66 @@ function isJsonSpace(c: number): boolean {
 // zeros up to the literal's end (a point or digit after them is no number, so addresses like
 // 127.0.0.1 do not count), a point and 8 digits, a point after 9 digits, or an exponent, which
 // always follows a digit (so the letters and digits of the strings' words and hashes mostly do
-// not count either). The same may occur inside strings. In valid JSON a literal outside the strings follows ":", ","
-// or "[" (or starts the text), so a candidate after anything else lies in a string and is passed
-// over; a look-alike in a string after one of those only costs speed. For invalid JSON the
-// answer does not matter: JSON.parse then throws.
-const integralRealCandidate = /\.(?:0+(?![\d.])|\d{8}|(?<=\d{9}\.))|\d[eE][-+]?\d/g;
+// not count either). The same may occur inside strings. In valid JSON a literal outside the
+// strings follows ":", "," or "[" (or starts the text), so a candidate after anything else lies
+// in a string and is passed over; a look-alike in a string after one of those only costs speed.
+// For invalid JSON the answer does not matter: JSON.parse then throws.
+//
+// Points are found with indexOf, which is several times faster than a regular expression's
+// search, and exponents with an expression of their own. No lookbehind: WebKit before 16.4
+// (the WebView of iOS 15) cannot compile one, and the module would not load.
+const exponentCandidate = /\d[eE][-+]?\d/g;
+
+function digitsAt(text: string, from: number, count: number): boolean {
+  if (from < 0) return false;
+  for (let k = from; k < from + count; k++) if (!isDigit(text.charCodeAt(k))) return false;
+  return true;
+}
+
+function isPointCandidate(text: string, at: number): boolean {
+  const next = text.charCodeAt(at + 1);
+  if (!isDigit(next) && !isDigit(text.charCodeAt(at - 1))) return false;
+  if (next === 48) {
+    let end = at + 2;
+    while (text.charCodeAt(end) === 48) end++;
+    const after = text.charCodeAt(end);
+    if (!isDigit(after) && after !== 46) return true;
+  }
+  return digitsAt(text, at + 1, 8) || digitsAt(text, at - 9, 9);
+}
 
 /**
  * Pushes the start and end of each literal with a fraction or exponent whose value is integral
- * or not finite (or of a look-alike) onto `literals`.
+ * or not finite (or of a look-alike) onto `literals`, in order.
  */
 function scanIntegralReals(text: string, literals: number[]): void {
-  const candidate = integralRealCandidate;
-  candidate.lastIndex = 0;
-  for (let m = candidate.exec(text); m !== null; m = candidate.exec(text)) {
-    let start = m.index;
+  const exponent = exponentCandidate;
+  exponent.lastIndex = 0;
+  let nextExponent = exponent.exec(text)?.index ?? -1;
+  let nextPoint = text.indexOf('.');
+  // Where the last literal taken ends: a candidate before it lies in that literal.
+  let taken = 0;
+  while (nextPoint !== -1 || nextExponent !== -1) {
+    let at: number;
+    if (nextPoint !== -1 && (nextExponent === -1 || nextPoint < nextExponent)) {
+      at = nextPoint;
+      nextPoint = text.indexOf('.', at + 1);
+      if (!isPointCandidate(text, at)) continue;
+    } else {
+      at = nextExponent;
+      exponent.lastIndex = at + 1;
+      nextExponent = exponent.exec(text)?.index ?? -1;
+    }
+    if (at < taken) continue;
+    let start = at;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = m.index + 1;
+    let end = at + 1;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
     let before = start - 1;
     while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
     const c = before < 0 ? -1 : text.charCodeAt(before);
     if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
-    candidate.lastIndex = end;
+    taken = end;
     const value = Number(text.slice(start, end));
     // Infinity too: 1e400 must not pass for an overlong integer literal, which JSON.parse also
     // reads as Infinity. NaN (no literal at all) leaves the marked way for the exact reader.
