@@ -139,13 +139,32 @@ function uiCodeList(): Plugin {
   };
 }
 
+// The WebView of iOS 15 (WebKit before 16.4) cannot compile a lookbehind: the build lowers such
+// a literal to a RegExp call, which throws as its module loads there. The lint rule keeps them out
+// of the app's code; this keeps them out of the libraries' too.
+function noLookbehind(): Plugin {
+  return {
+    name: 'no-lookbehind',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && /\(\?<[=!]/.test(chunk.code)) {
+          this.error(`${chunk.fileName} holds a lookbehind, which iOS 15 cannot compile`);
+        }
+      }
+    },
+  };
+}
+
 // A deployment's build needs all seven settings; `--mode demo` builds against the demo store.
 // Serving a finished build (vite preview) needs none: they are built into it.
 export default defineConfig(({ mode, isPreview }) => {
   const settings = isPreview ? null : buildSettings(mode);
   return {
     base: './',
-    plugins: settings ? [react(), contentSecurityPolicyTag(settings), uiCodeList()] : [],
+    plugins: settings
+      ? [react(), contentSecurityPolicyTag(settings), uiCodeList(), noLookbehind()]
+      : [],
     define: settings ? defines(settings) : {},
     server: {
       host: '127.0.0.1',
