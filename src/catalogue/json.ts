@@ -78,9 +78,9 @@ function isJsonSpace(c: number): boolean {
 // in a string and is passed over; a look-alike in a string after one of those only costs speed.
 // For invalid JSON the answer does not matter: JSON.parse then throws.
 //
-// Points are found with indexOf, which is several times faster than a regular expression's
-// search, and exponents with an expression of their own. No lookbehind: WebKit before 16.4
-// (the WebView of iOS 15) cannot compile one, and the module would not load.
+// Points are found with indexOf and looked at here, exponents with an expression of their own:
+// as fast as one expression for all, which would need a lookbehind for the point after 9 digits,
+// and WebKit before 16.4 (the WebView of iOS 15) cannot compile one: the module would not load.
 const exponentCandidate = /\d[eE][-+]?\d/g;
 
 function digitsAt(text: string, from: number, count: number): boolean {
