@@ -73,26 +73,6 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
-    // The WebView of iOS 15 (WebKit before 16.4) cannot compile a lookbehind: the build turns
-    // such a literal into a RegExp call, which throws as its module loads there.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: testFiles,
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[regex.pattern=/\\(\\?<[=!]/]',
-          message: 'No lookbehind in app code: iOS 15 cannot compile it.',
-        },
-        {
-          selector:
-            ':matches(NewExpression, CallExpression)[callee.name="RegExp"] > Literal[value=/\\(\\?<[=!]/]',
-          message: 'No lookbehind in app code: iOS 15 cannot compile it.',
-        },
-      ],
-    },
-  },
-  {
     // Module augmentations must repeat the type parameters they do not use.
     files: ['**/*.d.ts', '**/*.d.mts'],
     rules: { '@typescript-eslint/no-unused-vars': 'off' },

@@ -140,8 +140,8 @@ function uiCodeList(): Plugin {
 }
 
 // The WebView of iOS 15 (WebKit before 16.4) cannot compile a lookbehind: the build lowers such
-// a literal to a RegExp call, which throws as its module loads there. The lint rule keeps them out
-// of the app's code; this keeps them out of the libraries' too.
+// a literal to a RegExp call, which throws as its module loads there. Checked on the output, so
+// that no library brings one in either.
 function noLookbehind(): Plugin {
   return {
     name: 'no-lookbehind',
