@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SubItems } from '../model/product';
+import { deferred } from '../testing/deferred';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import { DownloadChain, LibraryState, progressOf, type DownloadServices } from './downloads';
 import {
@@ -454,6 +455,102 @@ describe('one chain per process', () => {
     await chain.idle();
     expect(skus(second.libraryList)).toEqual(['A', 'B', 'C']);
     expect(gate.most()).toBe(1);
+  });
+
+  /** The files' servers send half the bytes (one report), then nothing until released. */
+  function stallHalfway(...addresses: string[]) {
+    const original = fake.files.download;
+    const halfSent = new Set<string>();
+    const held = new Map(addresses.map((address) => [address, deferred<void>()]));
+    fake.files.download = async (url, path, onProgress) => {
+      const hold = held.get(url);
+      if (!hold) return original(url, path, onProgress);
+      const bytes = fake.files.remote.get(url)!.bytes;
+      fake.files.files.set(path, bytes / 2);
+      onProgress(bytes / 2);
+      halfSent.add(url);
+      await hold.promise;
+      fake.files.files.set(path, bytes);
+      onProgress(bytes);
+      return { bytes, contentLength: bytes, contentType: 'audio/mpeg' };
+    };
+    return {
+      halfSent: (address: string) => halfSent.has(address),
+      release: (address: string) => held.get(address)!.resolve(),
+    };
+  }
+
+  /** P on the device, A and B not; A's file stalls halfway on a first screen, which is left. */
+  async function leftWhileAStalls() {
+    const [p, a, b] = [programme('P', ['p']), programme('A', ['a']), programme('B', ['b'])];
+    present('p');
+    serve(a, b);
+    const stall = stallHalfway(addressOf('A', 'a'), addressOf('B', 'b'));
+    const chain = new DownloadChain(services);
+    const first = screen(chain, [p, a, b]);
+    first.show();
+    await until(() => stall.halfSent(addressOf('A', 'a')));
+    expect(skus(first.libraryList)).toEqual(['A', 'B', 'P']);
+    expect([first.downloadingIndex, first.downloadProgress]).toEqual([0, 0.5]);
+    first.hide();
+    return { programmes: { p, a, b }, stall, chain };
+  }
+
+  it('draws a stalled download on a screen that comes back at once, at the share last reported', async () => {
+    const { programmes, stall, chain } = await leftWhileAStalls();
+    const { a, b } = programmes;
+
+    // No report comes: the new screen's first frame (catalogue order) has the bar on A's row.
+    const second = screen(chain, [programmes.p, a, b]);
+    expect([second.downloadingIndex, second.downloadProgress]).toEqual([1, 0.5]);
+    second.show();
+    await until(() => skus(second.libraryList).join() === 'A,B,P');
+    expect([second.downloadingIndex, second.downloadProgress]).toEqual([0, 0.5]);
+    const version = second.getVersion();
+    flushFrames();
+    expect(second.getVersion()).toBe(version + 1);
+
+    // Reports then go on as usual on this screen: B's bar on row 0 after A has moved down.
+    stall.release(addressOf('A', 'a'));
+    await until(() => stall.halfSent(addressOf('B', 'b')));
+    expect(skus(second.libraryList)).toEqual(['B', 'P', 'A']);
+    expect([second.downloadingIndex, second.downloadProgress]).toEqual([0, 0.5]);
+    stall.release(addressOf('B', 'b'));
+    await chain.idle();
+    expect(skus(second.libraryList)).toEqual(['P', 'A', 'B']);
+    expect(second.downloadingIndex).toBe(-1);
+    // A screen built once the chain has ended starts with no bar.
+    expect(screen(chain, [a, b]).downloadingIndex).toBe(-1);
+  });
+
+  it('follows the chain on a screen that came back while its check still runs', async () => {
+    const { programmes, stall, chain } = await leftWhileAStalls();
+    const { p, a, b } = programmes;
+
+    const second = screen(chain, [p, a, b]);
+    const exists = fake.files.exists;
+    const checkHeld = deferred<void>();
+    fake.files.exists = async (path) => {
+      const answer = await exists(path);
+      // The chain asks for P only after B: only the check waits here.
+      if (path === pathOf('p')) await checkHeld.promise;
+      return answer;
+    };
+    second.show();
+    // A finishes and B sends its half while the check waits: B's row, catalogue order, has it.
+    stall.release(addressOf('A', 'a'));
+    await until(() => stall.halfSent(addressOf('B', 'b')));
+    expect(skus(second.libraryList)).toEqual(['P', 'A', 'B']);
+    expect([second.downloadingIndex, second.downloadProgress]).toEqual([2, 0.5]);
+
+    checkHeld.resolve();
+    await until(() => second.libraryList[0] === b);
+    expect(skus(second.libraryList)).toEqual(['B', 'P', 'A']);
+    expect([second.downloadingIndex, second.downloadProgress]).toEqual([0, 0.5]);
+    fake.files.exists = exists;
+    stall.release(addressOf('B', 'b'));
+    await chain.idle();
+    expect([a, b].every((x) => x.isDownloaded)).toBe(true);
   });
 });
 

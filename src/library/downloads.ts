@@ -149,6 +149,8 @@ export class LibraryState {
       }
       this.libraryList.push(programme);
     }
+    // A screen built while a download runs draws its bar from its first frame.
+    this.showChainProgress();
   }
 
   /** The screen is shown: the first time, the check starts (and after it, the downloads). */
@@ -160,6 +162,19 @@ export class LibraryState {
     } else if (this.checked && this.chain.running) {
       this.chain.join(this);
     }
+    // A running chain shows its programme's bar here at once, also while the check runs.
+    if (!this.checked) this.chain.watch(this);
+  }
+
+  /**
+   * Puts the bar on the row of the programme the chain is fetching, at the share it last
+   * reported; no bar before its first report. Nothing changes while no chain runs.
+   */
+  showChainProgress(): void {
+    const { programme, progress } = this.chain.snapshot();
+    if (programme === null) return;
+    this.downloadingIndex = progress === null ? -1 : this.libraryList.indexOf(programme);
+    if (progress !== null) this.downloadProgress = progress;
   }
 
   /** The screen is gone: no more redraws; a running chain carries on without it. */
@@ -209,6 +224,8 @@ export class LibraryState {
     this.libraryList = [];
     if (!this.shown) return;
     this.libraryList = [...this.notDownloadedList, ...this.downloadedList];
+    // The rows have moved: the bar finds its row again as this screen joins the chain.
+    this.downloadingIndex = -1;
     this.redraw();
     this.chain.join(this);
   }
@@ -238,6 +255,8 @@ export class DownloadChain {
   private list: SubItems[] = [];
   private state: LibraryState | null = null;
   private current: SubItems | null = null;
+  /** The share last reported for the current programme; null before its first report. */
+  private reported: number | null = null;
   private writing: string | null = null;
   private readonly finished = new Set<SubItems>();
   private ended: Promise<void> = Promise.resolve();
@@ -251,6 +270,16 @@ export class DownloadChain {
 
   get running(): boolean {
     return this.isRunning;
+  }
+
+  /**
+   * What a screen needs to show the download at once: the programme being fetched (null when
+   * no chain runs) and the share last reported for it.
+   */
+  snapshot(): { programme: SubItems | null; progress: number | null } {
+    return this.isRunning
+      ? { programme: this.current, progress: this.reported }
+      : { programme: null, progress: null };
   }
 
   /** The temporary file being written now, if any. */
@@ -284,6 +313,9 @@ export class DownloadChain {
       }
       this.list = list;
       this.state = state;
+      // No report may come for a while (a stalled file): the bar must not wait for one.
+      state.showChainProgress();
+      state.redraw();
       return;
     }
     if (state.notDownloadedList.length === 0) return;
@@ -300,7 +332,19 @@ export class DownloadChain {
       .finally(() => {
         this.isRunning = false;
         this.current = null;
+        this.reported = null;
       });
+  }
+
+  /**
+   * A screen shown before its check has joined: a running chain draws on it from now on (the
+   * row of its programme, wherever the screen lists it), keeping the list it works on.
+   */
+  watch(state: LibraryState): void {
+    if (!this.isRunning) return;
+    this.state = state;
+    state.showChainProgress();
+    state.redraw();
   }
 
   /** The screen is gone: the chain goes on with its list and redraws nothing. */
@@ -335,6 +379,7 @@ export class DownloadChain {
       const programme = this.list[0];
       if (!programme) return;
       this.current = programme;
+      this.reported = null;
       const screen = this.shownState();
       if (screen) {
         screen.downloadingIndex = -1;
@@ -354,10 +399,11 @@ export class DownloadChain {
         const address = downloadAddressOf(entries[c].adminUrl!, this.services.token());
         await this.fetchInto(address, path, sizes[c], (received) => {
           fetched = true;
+          // Kept also with no screen shown: a screen that comes back draws it at once.
+          this.reported = progressOf(received, before, total, c, entries.length);
           const shown = this.shownState();
           if (!shown) return;
-          shown.downloadingIndex = 0;
-          shown.downloadProgress = progressOf(received, before, total, c, entries.length);
+          shown.showChainProgress();
           shown.redraw();
         });
         // An empty file sends no progress report, yet it was fetched.
