@@ -727,7 +727,7 @@ const drills: Drill[] = [
       const fetching = await first.locator('.library-row__name').textContent();
       await page.getByTestId('tab-0').click();
       await openLibrary(page, view);
-      // The joined screen shows the running download's row from its next report on.
+      // The joined screen shows the running download's row.
       await expect(first).toHaveAttribute('data-downloading', 'true');
       await expect(first.locator('.library-row__name')).toHaveText(fetching!);
       await expect(first.getByRole('progressbar')).toBeVisible();
@@ -737,6 +737,61 @@ const drills: Drill[] = [
       await expectStorageSound(page, { store, seeded, view }, { settled: false });
       store.setFaults(undefined);
       await waitAllDownloaded(page, 60_000);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  },
+  {
+    name: 'download: the library left and opened again while a file stalls halfway',
+    clock: true,
+    async run({ page, store, seeded }) {
+      const view = everything;
+      // Every file's server sends half its bytes, then nothing: no report after that half.
+      const programmes = [...storeProgrammes(store).values()];
+      const half = (size: number) => Math.floor(size / 2);
+      store.setFaults({
+        stallAfterBytes: Object.fromEntries(
+          programmes.flatMap((p) => p.files.map((f) => [f.path, half(f.size)])),
+        ),
+      });
+      const library = page.getByTestId('LibraryScreen');
+      const first = library.getByTestId('library-row').first();
+      const bar = first.locator('.library-row__progress');
+      const barValue = () => bar.evaluate((e) => (e as HTMLElement & { value: number }).value);
+      const stopped = chainStopped(page);
+      await openLibrary(page, view);
+      await expect(first).toHaveAttribute('data-downloading', 'true');
+      const fetching = (await first.locator('.library-row__name').textContent())!;
+      const files = programmes.find((p) => p.name === fetching)!.files;
+      const total = files.reduce((sum, f) => sum + f.size, 0);
+      const lastShare = half(files[0].size) / total;
+      await expect.poll(barValue).toBeCloseTo(lastShare, 6);
+      await first.locator('.library-row__name').click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+
+      await page.getByTestId('tab-0').click();
+      await expect(library).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await page.clock.fastForward(500);
+      await openLibrary(page, view);
+      // The same download, no further report: the row shows the last one, and taps get the toast.
+      await expect(first.locator('.library-row__name')).toHaveText(fetching);
+      await expect(first).toHaveAttribute('data-downloading', 'true');
+      await expect(bar).toBeVisible();
+      expect(await barValue()).toBeCloseTo(lastShare, 6);
+      await first.locator('.library-row__name').click();
+      await expect(page.locator('ion-toast .toast-message')).toHaveText('Laddar ner...');
+      await expect(page.getByTestId('DownloadAudio')).toHaveCount(0);
+      expect(fileRequests(store)).toHaveLength(1);
+      await expectStorageSound(page, { store, seeded, view }, { settled: false });
+
+      // The idle limit ends the stalled file; the next visit fetches everything.
+      await page.clock.fastForward(idleLimit);
+      await stopped;
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      store.setFaults(undefined);
+      await page.getByTestId('tab-0').click();
+      await openLibrary(page, view);
+      await waitAllDownloaded(page);
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
     },
   },
