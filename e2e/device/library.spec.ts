@@ -92,6 +92,52 @@ test('a cut transfer leaves nothing at the final path', async ({ page, device, s
   );
 });
 
+test('a library opened again while a file stalls halfway shows its bar at once, taps the toast', async ({
+  page,
+  device,
+  store,
+}) => {
+  // Every file's server sends half its bytes, then nothing: no report after that half.
+  const programmes = [...storeProgrammes(store).values()];
+  store.setFaults({
+    stallAfterBytes: Object.fromEntries(
+      programmes.flatMap((p) => p.files.map((f) => [f.path, Math.floor(f.size / 2)])),
+    ),
+  });
+  try {
+    const first = library(page).getByTestId('library-row').first();
+    const bar = first.locator('.library-row__progress');
+    const barValue = () => bar.evaluate((e) => (e as HTMLElement & { value: number }).value);
+    await openLibrary(page, device);
+    await expect(first).toHaveAttribute('data-downloading', 'true');
+    const fetching = (await first.locator('.library-row__name').textContent())!;
+    await first.locator('.library-row__name').click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    // The half came in at once; the toast has had time for every report of it.
+    const lastShare = await barValue();
+    expect(lastShare).toBeGreaterThan(0);
+
+    await page.getByTestId('tab-0').click();
+    await expect(library(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.getByTestId('tab-1').click();
+    await expect(first.locator('.library-row__name')).toHaveText(fetching);
+    await expect(first).toHaveAttribute('data-downloading', 'true');
+    expect(await barValue()).toBe(lastShare);
+    await first.locator('.library-row__name').click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText('Laddar ner...');
+    await expect(page.getByTestId('DownloadAudio')).toHaveCount(0);
+    expect(fileRequests(store)).toHaveLength(1);
+  } finally {
+    // The store going away ends the stalled transfer, which the phone would wait for.
+    await store.close();
+  }
+  // Its remains go with it.
+  await expect
+    .poll(async () => Object.keys(await device.listFolder(folderOf(device))))
+    .not.toContainEqual(expect.stringMatching(/\.part$/));
+});
+
 /** Puts every store file into the folder, as an installed app keeps them. */
 async function install(device: Device, store: DemoStore): Promise<void> {
   for (const p of storeProgrammes(store).values()) {
