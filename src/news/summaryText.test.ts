@@ -39,6 +39,10 @@ describe('a summary that WordPress wrote as HTML shows its text', () => {
       'Lugn & ro i vardagen',
     ],
     ['<p>Rad ett<br />rad två</p>', 'Rad ett\nrad två'],
+    [
+      '<p>V&auml;lkommen till v&aring;r &Ouml;ppna dag &ndash; 5&euro;</p>',
+      'Välkommen till vår Öppna dag – 5€',
+    ],
     ['<div>\n\t<p>  luft   runt\n ord  </p>\n</div>', 'luft runt ord'],
     [
       '<p>Escaped markup stays text: &lt;b&gt;fet&lt;/b&gt;</p>',
@@ -76,6 +80,7 @@ describe('a plain summary is shown exactly as before', () => {
       .slice(1)
       .map((item) => item.description),
     'Alla program fungerar [&#8230;]',
+    'V&auml;lkommen, som f\u00f6rr',
     'Priser från 5 < 10 kr & mer',
     'Rad ett\nrad två',
     '  med luft  ',

@@ -41,13 +41,48 @@ const block = new Set([
   'ul',
 ]);
 
+// HTML's names for the letters and signs a Swedish or English summary may hold (WordPress writes
+// most as they are, but editors and plugins do not). Read in HTML summaries only: a plain one is
+// shown as before.
+const htmlNames: Readonly<Record<string, string>> = {
+  aring: '\u00e5',
+  Aring: '\u00c5',
+  auml: '\u00e4',
+  Auml: '\u00c4',
+  ouml: '\u00f6',
+  Ouml: '\u00d6',
+  eacute: '\u00e9',
+  Eacute: '\u00c9',
+  egrave: '\u00e8',
+  uuml: '\u00fc',
+  Uuml: '\u00dc',
+  oslash: '\u00f8',
+  Oslash: '\u00d8',
+  aelig: '\u00e6',
+  AElig: '\u00c6',
+  szlig: '\u00df',
+  ccedil: '\u00e7',
+  copy: '\u00a9',
+  reg: '\u00ae',
+  trade: '\u2122',
+  euro: '\u20ac',
+  deg: '\u00b0',
+  times: '\u00d7',
+  bull: '\u2022',
+  middot: '\u00b7',
+  shy: '\u00ad',
+  sbquo: '\u201a',
+  bdquo: '\u201e',
+  prime: '\u2032',
+};
+
 const isLetter = (c: string) => (c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z');
 
 /** The summary as a card shows it. */
 export function summaryText(description: string | null | undefined): string {
   if (!description) return '';
   if (!tagLike.test(description)) return feedText(description);
-  return tidy(feedText(withoutTags(description)));
+  return tidy(feedText(withoutTags(description), htmlNames));
 }
 
 /**
