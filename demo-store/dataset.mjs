@@ -202,8 +202,7 @@ export function productJson(input, publicBase) {
     nameTranslated: { sv: input.name, en: '' },
     price: input.price,
     priceInProductList: input.price,
-    // The app reads this key as an integer, so a price with öre is rounded here.
-    defaultDisplayedPrice: Math.round(input.price),
+    defaultDisplayedPrice: input.price,
     defaultDisplayedPriceFormatted: formatPrice(input.price),
     lowestPrice: input.price,
     costPrice: 0,

@@ -135,12 +135,12 @@ const PRODUCT_TYPES = {
   name: isText,
   price: isNum,
   priceInProductList: isNum,
-  defaultDisplayedPrice: isInt,
+  defaultDisplayedPrice: isNum,
   defaultDisplayedPriceFormatted: isText,
-  costPrice: isInt,
+  costPrice: isNum,
   tax: isObj,
   isShippingRequired: isBool,
-  weight: isInt,
+  weight: isNum,
   url: isText,
   created: isText,
   updated: isText,
@@ -151,7 +151,7 @@ const PRODUCT_TYPES = {
   options: Array.isArray,
   warningLimit: isInt,
   fixedShippingRateOnly: isBool,
-  fixedShippingRate: isInt,
+  fixedShippingRate: isNum,
   shipping: isObj,
   defaultCombinationId: isInt,
   imageUrl: isText,
@@ -175,7 +175,7 @@ const PRODUCT_TYPES = {
   combinations: Array.isArray,
   shippingPreparationTime: isObj,
   showDeliveryTimeInStorefront: isBool,
-  volume: isInt,
+  volume: isNum,
   showOnFrontpage: isInt,
   isSampleProduct: isBool,
   googleItemCondition: isText,
@@ -194,10 +194,10 @@ function nestedProblems(p) {
   /** @type {string[]} */
   const problems = [];
   const need = (/** @type {boolean} */ ok, /** @type {string} */ what) => ok || problems.push(what);
-  need(isBool(p.tax.taxable) && isInt(p.tax.defaultLocationIncludedTaxRate), 'tax');
+  need(isBool(p.tax.taxable) && isNum(p.tax.defaultLocationIncludedTaxRate), 'tax');
   need(isIntList(p.tax.enabledManualTaxes) && isText(p.tax.taxClassCode), 'tax lists');
   need(
-    isText(p.shipping.type) && isInt(p.shipping.methodMarkup) && isInt(p.shipping.flatRate),
+    isText(p.shipping.type) && isNum(p.shipping.methodMarkup) && isNum(p.shipping.flatRate),
     'shipping',
   );
   for (const img of [p.originalImage]) {

@@ -131,10 +131,8 @@ test.describe('the news tab with a feed of awkward items', () => {
     await expect(cards(page).first().locator('.news-card__date')).toHaveText(
       'Publicerat den 5 Maj 2020',
     );
-    // Markup in the feed is shown as it stands, never run; character references are read.
-    await expect(cards(page).nth(1).locator('.news-card__description')).toHaveText(
-      '<b>Fet</b> text & <script>alert(1)</script>',
-    );
+    // Markup in a summary is never run: its text shows without the tags, references read.
+    await expect(cards(page).nth(1).locator('.news-card__description')).toHaveText('Fet text &');
     await expect(cards(page).nth(1).locator('b, script')).toHaveCount(0);
     // A date that cannot be read leaves the date line blank; the card stays.
     await expect(cards(page).nth(2).locator('.news-card__title')).toHaveText('Utan datum');

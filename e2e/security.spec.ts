@@ -423,7 +423,10 @@ test.describe('script vectors in feed items', () => {
     await expect(cards.first().locator('.news-card__title')).toHaveText(
       `<img src=x onerror="window.__xss='feed-title'"> Nyhet 1`,
     );
-    await expect(cards.first().locator('.news-card__description')).toContainText('<script>');
+    // A summary's markup gives its text only (a script's none); escaped markup stays text.
+    await expect(cards.first().locator('.news-card__description')).toHaveText(
+      'fet <svg onload=window.__xss=2>',
+    );
     await expect(page.getByTestId('NewsScreen').locator('img, script, svg, b')).toHaveCount(0);
     for (let i = 0; i < feedLinks.length; i++) {
       await cards.nth(i).click();

@@ -6,6 +6,8 @@ import { Api, sortByName, whenIdle } from './api';
 import { catalogue } from './lists';
 import { SubItems } from '../model/product';
 import { RecordTypeError } from '../model/read';
+import { recorded } from '../testing/recorded';
+import storedBefore from '../testing/storedBefore.json';
 
 const config: Settings = {
   storeApiBase: 'https://store.test',
@@ -252,6 +254,54 @@ describe('the one fetch', () => {
     fake.preferences.failNext = true;
     expect(await run()).toBeUndefined();
     expect(fake.preferences.store.size).toBe(4);
+  });
+});
+
+describe('real answers', () => {
+  const run1000 = (routes: (fake: FakePlatform, settings: Settings) => void) => {
+    const settings = { ...config, audioParentCategoryId: 1000 };
+    routes(fake, settings);
+    return new Api(fake, settings, (task) => setTimeout(task, 0))
+      .getCategory()
+      .then(() => new Promise((r) => setTimeout(r, 0)));
+  };
+
+  it('every answer read before fractions were taken is stored byte for byte as it was', async () => {
+    await run1000((fake, settings) => {
+      fake.http.route(categoriesUrl, storedBefore.categories);
+      for (const [id, text] of Object.entries(storedBefore.products)) {
+        fake.http.route(productsUrl(Number(id)), text);
+      }
+      fake.http.route(settings.newsFeedUrl, xml(storedBefore.feed));
+    });
+    expect(Object.fromEntries(fake.preferences.store)).toStrictEqual(storedBefore.stored);
+  });
+
+  it("a shop of Ecwid's own answers, fractions and no priceInProductList, is read and stored", async () => {
+    const category = (id: number, name: string) => ({ id, parentId: 1000, name });
+    const withFiles = (text: string) =>
+      // Ecwid's example products carry files of their own; the shop lists only those with files.
+      text.replaceAll('"files": []', `"files": [${JSON.stringify(file(1))}]`);
+    await run1000((fake, settings) => {
+      fake.http.route(categoriesUrl, answer([category(1, 'Frukt'), category(2, 'Leksaker')]));
+      fake.http.route(productsUrl(1), withFiles(recorded.ecwidProducts2020));
+      fake.http.route(productsUrl(2), `{"items":[${recorded.ecwidProduct2024}]}`);
+      fake.http.route(settings.newsFeedUrl, xml(recorded.allEarsEnglishFeed));
+    });
+    expect(catalogue.allSubCategoriesData.map((list) => list.map((p) => p.name))).toEqual([
+      ['Orange', 'Radish'],
+      ['Toys'],
+    ]);
+    const radish = catalogue.allSubCategoriesData[0][1];
+    expect(radish).toMatchObject({ weight: 0.31, defaultDisplayedPrice: 1.15 });
+    expect(catalogue.newsList).toHaveLength(1);
+    expect(catalogue.newsList[0].description).toMatch(/^<p>Today we are talking/);
+    const stored = fake.preferences.store.get('allSubCategoriesData')!;
+    expect(stored).toContain(
+      '"price":1.15,"priceInProductList":null,"defaultDisplayedPrice":1.15,',
+    );
+    expect(stored).toContain('"price":10.0,"priceInProductList":10.0,"defaultDisplayedPrice":10,');
+    expect(fake.preferences.store.size).toBe(5);
   });
 });
 

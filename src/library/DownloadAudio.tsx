@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { SubItems } from '../model/product';
 import { platform } from '../platform';
 import { Page } from '../ui/elements/Page';
+import { Picture } from '../ui/elements/Picture';
 import { useNavigation } from '../ui/navigation';
 import { CategoryAboutScreen } from './CategoryAboutScreen';
 import { durationText, fileLabel, sliderRange } from './playerRules';
@@ -51,7 +52,7 @@ export function DownloadAudio({ product }: DownloadAudioProps) {
         </button>
       }
     >
-      {product.imageUrl && <img className="player-picture" src={product.imageUrl} alt="" />}
+      <Picture className="player-picture" src={product.imageUrl} fit="fill" />
       <h2 className="player-heading">Ljudfiler</h2>
       {page.selectedIndex >= 0 && <PlayerPanel page={page} />}
       <ul className="player-files">

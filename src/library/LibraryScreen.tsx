@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { catalogue } from '../catalogue/lists';
 import type { SubItems } from '../model/product';
 import { Page } from '../ui/elements/Page';
+import { Picture } from '../ui/elements/Picture';
 import { useNavigation } from '../ui/navigation';
 import { DownloadAudio } from './DownloadAudio';
 import { LibraryState } from './downloads';
@@ -98,9 +99,7 @@ function LibraryRow({ programme, progress, onOpen }: LibraryRowProps) {
       data-downloading={progress !== null ? 'true' : undefined}
     >
       <button type="button" className="library-row__open" onClick={onOpen}>
-        <span className="library-row__frame">
-          {programme.imageUrl && <img src={programme.imageUrl} alt="" />}
-        </span>
+        <Picture className="library-row__frame" src={programme.imageUrl} fit="fill" />
         <span className="library-row__name">{programme.name ?? ''}</span>
       </button>
       {/* The icon takes its own taps and does nothing with them. */}

@@ -186,12 +186,89 @@ describe('SubItems edge cases', () => {
     expect(cached(exact)).toContain(`"price":${written},"priceInProductList":${written},`);
   });
 
-  it.each(['12.5', '12.0', '1e1', '0.1'])('"weight": %s is refused either way', (literal) => {
-    const text = minimal(`"weight":${literal}`);
-    const error = 'SubItems.weight: expected an integer, got real';
-    expect(() => read(text)).toThrow(new RecordTypeError(error));
-    expect(() => SubItems.fromJson(jsonInternals.readExact(text) as JsonObject)).toThrow(
-      new RecordTypeError(error),
+  // Ecwid sends amounts with fractions ("weight": 0.31, "defaultDisplayedPrice": 1.15). Each is
+  // kept as written, so an integral one is cached as the integer it was before.
+  const inProduct = (key: string) => (n: string) => minimal(`"${key}":${n}`);
+  const amounts: Array<[string, (literal: string) => string, (json: JsonObject) => unknown]> = [
+    ['weight', inProduct('weight'), (json) => json.weight],
+    ['defaultDisplayedPrice', inProduct('defaultDisplayedPrice'), (j) => j.defaultDisplayedPrice],
+    ['costPrice', inProduct('costPrice'), (json) => json.costPrice],
+    ['fixedShippingRate', inProduct('fixedShippingRate'), (json) => json.fixedShippingRate],
+    ['volume', inProduct('volume'), (json) => json.volume],
+    [
+      'tax.defaultLocationIncludedTaxRate',
+      (n) => minimal(`"tax":{"defaultLocationIncludedTaxRate":${n},"enabledManualTaxes":[]}`),
+      (json) => (json.tax as JsonObject).defaultLocationIncludedTaxRate,
+    ],
+    [
+      'shipping.methodMarkup',
+      (n) => minimal(`"shipping":{"methodMarkup":${n}}`),
+      (json) => (json.shipping as JsonObject).methodMarkup,
+    ],
+    [
+      'shipping.flatRate',
+      (n) => minimal(`"shipping":{"flatRate":${n}}`),
+      (json) => (json.shipping as JsonObject).flatRate,
+    ],
+  ];
+  describe.each(amounts)('"%s" takes any number and keeps it as written', (key, text, written) => {
+    const name = key.split('.').pop()!;
+    it.each([
+      ['0.5', '0.5', 0.5],
+      ['159.2', '159.2', 159.2],
+      ['0.31', '0.31', 0.31],
+      ['2.5e-1', '0.25', 0.25],
+      ['12', '12', 12],
+      ['-0', '0', 0],
+      ['12.0', '12.0', new JsonReal(12)],
+      ['1e1', '10.0', new JsonReal(10)],
+    ])('%s is cached as %s, however it was read', (literal, cachedAs, value) => {
+      const product = read(text(literal));
+      const exact = SubItems.fromJson(jsonInternals.readExact(text(literal)) as JsonObject);
+      expect(written(product.toJson())).toStrictEqual(value);
+      expect(cached(product)).toBe(cached(exact));
+      expect(cached(product)).toContain(`"${name}":${cachedAs}`);
+    });
+
+    it('refuses what is not a number, and a number too large to be held', () => {
+      expect(() => read(text('"0.5"'))).toThrow(`${name}: expected a number, got string`);
+      expect(() => read(text('1e400'))).toThrow(`${name}: number Infinity is too large to be held`);
+      expect(() => read(text('12345678901234567890'))).toThrow('too large to be held exactly');
+    });
+  });
+
+  // Identifiers, counts, positions and times stay integers: 12.0 is refused as before.
+  it.each([
+    ['"id":12.0', 'SubItems.id'],
+    ['"productClassId":0.5', 'SubItems.productClassId'],
+    ['"createTimestamp":1725434411.0', 'SubItems.createTimestamp'],
+    ['"warningLimit":1.5', 'SubItems.warningLimit'],
+    ['"defaultCombinationId":1e1', 'SubItems.defaultCombinationId'],
+    ['"defaultCategoryId":3.0', 'SubItems.defaultCategoryId'],
+    ['"showOnFrontpage":1.5', 'SubItems.showOnFrontpage'],
+    ['"files":[{"size":12006.0}]', 'Files.size'],
+    ['"files":[{"id":1.5}]', 'Files.id'],
+    ['"categories":[{"id":2.0}]', 'Categories.id'],
+    ['"favorites":{"count":0.5}', 'Favorites.count'],
+    ['"media":{"images":[{"orderBy":1.0}]}', 'Images.orderBy'],
+    ['"originalImage":{"width":225.5}', 'OriginalImage.width'],
+    ['"relatedProducts":{"relatedCategory":{"productCount":5.0}}', 'RelatedCategory.productCount'],
+  ])('%s is refused: %s is an integer key', (more, where) => {
+    expect(() => read(minimal(more))).toThrow(
+      new RecordTypeError(`${where}: expected an integer, got real`),
+    );
+  });
+
+  it('"priceInProductList" may be left out, as Ecwid\'s own examples do: it is cached as null', () => {
+    const without = read('{"price":1.15,"categoryIds":[]}');
+    expect(without.priceInProductList).toBeNull();
+    expect(cached(without)).toContain('"price":1.15,"priceInProductList":null,');
+    expect(
+      read('{"price":1,"priceInProductList":null,"categoryIds":[]}').priceInProductList,
+    ).toBeNull();
+    expect(read(cached(without)).priceInProductList).toBeNull();
+    expect(() => read('{"price":1,"priceInProductList":"1","categoryIds":[]}')).toThrow(
+      new RecordTypeError('SubItems.priceInProductList: expected a number, got string'),
     );
   });
 
@@ -249,7 +326,6 @@ describe('SubItems edge cases', () => {
 describe('SubItems refusals', () => {
   it.each([
     ['{}', 'SubItems.price: required'],
-    ['{"price":1,"categoryIds":[]}', 'SubItems.priceInProductList: required'],
     ['{"price":1,"priceInProductList":1}', 'SubItems.categoryIds: required'],
     [
       '{"price":null,"priceInProductList":1,"categoryIds":[]}',
@@ -277,7 +353,7 @@ describe('SubItems refusals', () => {
       'SubItems.categoryIds[1]: expected an integer, got string',
     ],
     [minimal().replace('[]', '[1.0]'), 'SubItems.categoryIds[0]: expected an integer, got real'],
-    [minimal('"weight":0.5'), 'SubItems.weight: expected an integer, got real'],
+    [minimal('"weight":"0.5"'), 'SubItems.weight: expected a number, got string'],
     [minimal('"sku":12'), 'SubItems.sku: expected a string, got integer'],
     [minimal('"inStock":"yes"'), 'SubItems.inStock: expected a boolean, got string'],
     [minimal('"tax":[]'), 'SubItems.tax: expected an object, got array'],
@@ -304,7 +380,7 @@ describe('SubItems refusals', () => {
       minimal('"favorites":{"displayedCount":12}'),
       'Favorites.displayedCount: expected a string, got integer',
     ],
-    [minimal('"shipping":{"flatRate":"0"}'), 'Shipping.flatRate: expected an integer, got string'],
+    [minimal('"shipping":{"flatRate":"0"}'), 'Shipping.flatRate: expected a number, got string'],
   ])('%s', (text, message) => {
     expect(() => read(text)).toThrow(new RecordTypeError(message));
   });

@@ -6,12 +6,14 @@
 // constructor, not initialised where declared: the build lowers initialisers to
 // defineProperty calls, which made reading a large store far slower.
 import { BorderInfo, OriginalImage } from './category';
-import type { JsonObject } from './jsonValue';
+import type { JsonObject, JsonReal } from './jsonValue';
 import {
   intListToJson,
   readBool,
   readIgnoredList,
   readInt,
+  readNumber,
+  readReal,
   readRecord,
   readRecordList,
   readRequiredIntList,
@@ -23,7 +25,7 @@ import {
 
 export class Tax {
   declare taxable: boolean | null;
-  declare defaultLocationIncludedTaxRate: number | null;
+  declare defaultLocationIncludedTaxRate: number | JsonReal | null;
   declare enabledManualTaxes: number[] | null;
   declare taxClassCode: string | null;
 
@@ -37,7 +39,7 @@ export class Tax {
   static fromJson(json: JsonObject): Tax {
     const r = new Tax();
     r.taxable = readBool(json.taxable, 'Tax.taxable');
-    r.defaultLocationIncludedTaxRate = readInt(
+    r.defaultLocationIncludedTaxRate = readNumber(
       json.defaultLocationIncludedTaxRate,
       'Tax.defaultLocationIncludedTaxRate',
     );
@@ -58,8 +60,8 @@ export class Tax {
 
 export class Shipping {
   declare type: string | null;
-  declare methodMarkup: number | null;
-  declare flatRate: number | null;
+  declare methodMarkup: number | JsonReal | null;
+  declare flatRate: number | JsonReal | null;
   declare disabledMethods: never[] | null;
   declare enabledMethods: never[] | null;
 
@@ -74,8 +76,8 @@ export class Shipping {
   static fromJson(json: JsonObject): Shipping {
     const r = new Shipping();
     r.type = readText(json.type, 'Shipping.type');
-    r.methodMarkup = readInt(json.methodMarkup, 'Shipping.methodMarkup');
-    r.flatRate = readInt(json.flatRate, 'Shipping.flatRate');
+    r.methodMarkup = readNumber(json.methodMarkup, 'Shipping.methodMarkup');
+    r.flatRate = readNumber(json.flatRate, 'Shipping.flatRate');
     r.disabledMethods = readIgnoredList(json.disabledMethods);
     r.enabledMethods = readIgnoredList(json.enabledMethods);
     return r;
@@ -307,12 +309,12 @@ export class SubItems {
   declare name: string | null;
   declare price: number | null;
   declare priceInProductList: number | null;
-  declare defaultDisplayedPrice: number | null;
+  declare defaultDisplayedPrice: number | JsonReal | null;
   declare defaultDisplayedPriceFormatted: string | null;
-  declare costPrice: number | null;
+  declare costPrice: number | JsonReal | null;
   declare tax: Tax | null;
   declare isShippingRequired: boolean | null;
-  declare weight: number | null;
+  declare weight: number | JsonReal | null;
   declare url: string | null;
   declare created: string | null;
   declare updated: string | null;
@@ -323,7 +325,7 @@ export class SubItems {
   declare options: never[] | null;
   declare warningLimit: number | null;
   declare fixedShippingRateOnly: boolean | null;
-  declare fixedShippingRate: number | null;
+  declare fixedShippingRate: number | JsonReal | null;
   declare shipping: Shipping | null;
   declare defaultCombinationId: number | null;
   declare imageUrl: string | null;
@@ -347,7 +349,7 @@ export class SubItems {
   declare combinations: never[] | null;
   declare shippingPreparationTime: ShippingPreparationTime | null;
   declare showDeliveryTimeInStorefront: boolean | null;
-  declare volume: number | null;
+  declare volume: number | JsonReal | null;
   declare showOnFrontpage: number | null;
   declare isSampleProduct: boolean | null;
   declare googleItemCondition: string | null;
@@ -429,16 +431,19 @@ export class SubItems {
     r.inStock = readBool(json.inStock, 'SubItems.inStock');
     r.name = readText(json.name, 'SubItems.name');
     r.price = readRequiredReal(json.price, 'SubItems.price');
-    r.priceInProductList = readRequiredReal(json.priceInProductList, 'SubItems.priceInProductList');
-    r.defaultDisplayedPrice = readInt(json.defaultDisplayedPrice, 'SubItems.defaultDisplayedPrice');
+    r.priceInProductList = readReal(json.priceInProductList, 'SubItems.priceInProductList');
+    r.defaultDisplayedPrice = readNumber(
+      json.defaultDisplayedPrice,
+      'SubItems.defaultDisplayedPrice',
+    );
     r.defaultDisplayedPriceFormatted = readText(
       json.defaultDisplayedPriceFormatted,
       'SubItems.defaultDisplayedPriceFormatted',
     );
-    r.costPrice = readInt(json.costPrice, 'SubItems.costPrice');
+    r.costPrice = readNumber(json.costPrice, 'SubItems.costPrice');
     r.tax = readRecord(json.tax, 'SubItems.tax', Tax.fromJson);
     r.isShippingRequired = readBool(json.isShippingRequired, 'SubItems.isShippingRequired');
-    r.weight = readInt(json.weight, 'SubItems.weight');
+    r.weight = readNumber(json.weight, 'SubItems.weight');
     r.url = readText(json.url, 'SubItems.url');
     r.created = readText(json.created, 'SubItems.created');
     r.updated = readText(json.updated, 'SubItems.updated');
@@ -452,7 +457,7 @@ export class SubItems {
       json.fixedShippingRateOnly,
       'SubItems.fixedShippingRateOnly',
     );
-    r.fixedShippingRate = readInt(json.fixedShippingRate, 'SubItems.fixedShippingRate');
+    r.fixedShippingRate = readNumber(json.fixedShippingRate, 'SubItems.fixedShippingRate');
     r.shipping = readRecord(json.shipping, 'SubItems.shipping', Shipping.fromJson);
     r.defaultCombinationId = readInt(json.defaultCombinationId, 'SubItems.defaultCombinationId');
     r.imageUrl = readText(json.imageUrl, 'SubItems.imageUrl');
@@ -491,7 +496,7 @@ export class SubItems {
       json.showDeliveryTimeInStorefront,
       'SubItems.showDeliveryTimeInStorefront',
     );
-    r.volume = readInt(json.volume, 'SubItems.volume');
+    r.volume = readNumber(json.volume, 'SubItems.volume');
     r.showOnFrontpage = readInt(json.showOnFrontpage, 'SubItems.showOnFrontpage');
     r.isSampleProduct = readBool(json.isSampleProduct, 'SubItems.isSampleProduct');
     r.googleItemCondition = readText(json.googleItemCondition, 'SubItems.googleItemCondition');

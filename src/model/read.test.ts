@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../catalogue/json';
+import { encodeJson, parseJson } from '../catalogue/json';
 import { categoryJsonText, productJsonText, storeAnswerText } from '../testing/fixtures';
+import { recorded } from '../testing/recorded';
 import { Items } from './category';
 import { SubItems } from './product';
 import { fromJsonObject, readItemsArray, RecordTypeError } from './read';
@@ -51,6 +52,57 @@ describe('readItemsArray: the records of a store list answer', () => {
         cause: new RecordTypeError('Items.id: expected an integer, got string'),
       }),
     );
+  });
+});
+
+describe("Ecwid's own answers", () => {
+  it('its 2020 products, with fractional prices and weights and no "priceInProductList", are read', () => {
+    const [orange, radish] = readItemsArray(
+      parseJson(recorded.ecwidProducts2020),
+      SubItems.fromJson,
+      'products answer',
+    );
+    expect(orange).toMatchObject({ name: 'Orange', price: 10, priceInProductList: null });
+    expect(radish).toMatchObject({
+      name: 'Radish',
+      price: 1.15,
+      priceInProductList: null,
+      defaultDisplayedPrice: 1.15,
+      weight: 0.31,
+      defaultCombinationId: 7084076,
+    });
+    expect(radish.tax?.defaultLocationIncludedTaxRate).toBe(5);
+    expect(radish.shipping?.flatRate).toBe(12);
+    expect(radish.files?.map((file) => file.size)).toEqual([54492, 18955]);
+    const stored = encodeJson([orange, radish]);
+    expect(stored).toContain(
+      '"name":"Radish","price":1.15,"priceInProductList":null,"defaultDisplayedPrice":1.15,',
+    );
+    expect(stored).toContain('"isShippingRequired":true,"weight":0.31,');
+    expect(stored).not.toMatch(/wholesalePrices|combinations|quantity|nameTranslated/);
+  });
+
+  it('its 2024 product is read with every number as an integer', () => {
+    const [toys] = readItemsArray(
+      parseJson(storeAnswerText([recorded.ecwidProduct2024])),
+      SubItems.fromJson,
+      'products answer',
+    );
+    expect(toys).toMatchObject({ id: 692730761, price: 10, priceInProductList: 10, weight: null });
+    expect(encodeJson(toys)).toContain(
+      '"price":10.0,"priceInProductList":10.0,"defaultDisplayedPrice":10,',
+    );
+  });
+
+  it('its categories are read, the second of them with only "id" and "enabled"', () => {
+    const [fruit, vegetables] = readItemsArray(
+      parseJson(recorded.ecwidCategories2020),
+      Items.fromJson,
+      'categories answer',
+    );
+    expect(fruit).toMatchObject({ id: 9691094, name: 'Fruit', productCount: 6, parentId: null });
+    expect(fruit.originalImage).toMatchObject({ width: 123, height: 456 });
+    expect(vegetables).toMatchObject({ id: 9691095, name: null, enabled: false });
   });
 });
 

@@ -87,6 +87,29 @@ export function readRequiredReal(value: JsonValue | undefined, where: string): n
   return wrongType(where, 'a number', value);
 }
 
+/** An optional real: any number, an integer taken as a real. */
+export function readReal(value: JsonValue | undefined, where: string): number | null {
+  return value === undefined || value === null ? null : readRequiredReal(value, where);
+}
+
+/**
+ * Any number, kept as written so that it goes back to the cache as it came: an integer as
+ * the integer reader takes it (12 is cached as 12), a fraction as a plain number (0.5), and an
+ * integral value written with a fraction or exponent (12.0) as a JsonReal, cached as 12.0. A
+ * literal too large for a double is refused, as no JSON could hold it again.
+ */
+export function readNumber(value: JsonValue | undefined, where: string): number | JsonReal | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number') return Number.isInteger(value) ? checkInt(value, where) : value;
+  if (!(value instanceof JsonReal)) return wrongType(where, 'a number', value);
+  const { value: number } = value;
+  if (!Number.isFinite(number)) {
+    throw new RecordTypeError(`${where}: number ${number} is too large to be held`);
+  }
+  // The exact reader gives every fraction as a JsonReal; the record holds what parseJson gives.
+  return Number.isInteger(number) ? value : number;
+}
+
 /** A required array of integers, copied so that the record owns its list. */
 export function readRequiredIntList(value: JsonValue | undefined, where: string): number[] {
   required(value, where);

@@ -27,6 +27,8 @@ function typeOf(field: Field): string {
     case 'integer':
     case 'real':
       return 'number';
+    case 'number':
+      return 'number | JsonReal';
     case 'text':
       return 'string';
     case 'boolean':
@@ -65,8 +67,10 @@ function readerOf(record: string, field: JsonField): [string, string] {
       need(false);
       return plain('readBool');
     case 'real':
-      need(true);
-      return plain('readRequiredReal');
+      return plain(field.required ? 'readRequiredReal' : 'readReal');
+    case 'number':
+      need(false);
+      return plain('readNumber');
     case 'integer list':
       need(true);
       return plain('readRequiredIntList');
@@ -180,6 +184,9 @@ export function recordSource(file: RecordFile): string {
     '',
     ...recordClass(name, table, helpers),
   ]);
+  const usesReal = Object.values(file.tables).some((table) =>
+    jsonFields(table).some((field) => field.type.of === 'number'),
+  );
   // Records nested from other files are imported from them.
   const fromFile = new Map<string, string[]>();
   for (const table of Object.values(file.tables)) {
@@ -197,7 +204,7 @@ export function recordSource(file: RecordFile): string {
     ...[...fromFile].map(
       ([module, names]) => `import { ${names.sort().join(', ')} } from '${module}';`,
     ),
-    "import type { JsonObject } from './jsonValue';",
+    `import type { ${usesReal ? 'JsonObject, JsonReal' : 'JsonObject'} } from './jsonValue';`,
     ...(helpers.size > 0 ? [`import { ${[...helpers].sort().join(', ')} } from './read';`] : []),
   ];
   return [

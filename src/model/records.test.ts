@@ -7,7 +7,7 @@ import * as news from './news';
 import * as product from './product';
 import { RecordTypeError } from './read';
 import { recordSource } from './recordSource';
-import { jsonFields, real, recordFiles, recordTables, type Field } from './tables';
+import { jsonFields, num, recordFiles, recordTables, required, type Field } from './tables';
 
 // category.ts, product.ts and news.ts are what recordSource.ts writes from the tables. After a
 // change to a table or to recordSource.ts, write them again with
@@ -20,9 +20,10 @@ describe('the records files are written from the field tables', () => {
     await expect(source).toMatchFileSnapshot(`./${file.file}`);
   });
 
-  it('refuses a table that asks for a reader there is none of: an optional real', () => {
-    const file = { file: 'x.ts', comment: [], tables: { X: { fields: { price: real } } } };
-    expect(() => recordSource(file)).toThrow('X.price: there is no reader for an optional real');
+  it('refuses a table that asks for a reader there is none of: a required number', () => {
+    const fields = { weight: required(num) };
+    const file = { file: 'x.ts', comment: [], tables: { X: { fields } } };
+    expect(() => recordSource(file)).toThrow('X.weight: there is no reader for a required number');
   });
 });
 
@@ -47,6 +48,8 @@ function validValue(field: Field, k: number): JsonValue {
       return k % 2 === 0;
     case 'real':
       return new JsonReal(k + 0.5);
+    case 'number':
+      return k + 0.25;
     case 'integer list':
       return [k, k + 1];
     case 'record':
@@ -71,6 +74,7 @@ const wrongValues: Record<Field['type']['of'], [JsonValue, string] | null> = {
   text: [12, 'expected a string, got integer'],
   boolean: ['true', 'expected a boolean, got string'],
   real: ['199', 'expected a number, got string'],
+  number: [[12], 'expected a number, got array'],
   'integer list': [{}, 'expected an array, got object'],
   record: [[], 'expected an object, got array'],
   'record list': [{}, 'expected an array, got object'],
@@ -147,17 +151,12 @@ describe('the tables hold what the store sends', () => {
     expect(fields.filter((field) => field.written === 'always')).toHaveLength(43);
   });
 
-  it('required keys are the prices and "categoryIds" of a product and the taxes of "tax"', () => {
+  it('required keys are the price and "categoryIds" of a product and the taxes of "tax"', () => {
     const required = records.flatMap((record) =>
       fieldsOf(record)
         .filter((field) => field.required)
         .map((field) => `${record}.${field.key}`),
     );
-    expect(required).toEqual([
-      'Tax.enabledManualTaxes',
-      'SubItems.price',
-      'SubItems.priceInProductList',
-      'SubItems.categoryIds',
-    ]);
+    expect(required).toEqual(['Tax.enabledManualTaxes', 'SubItems.price', 'SubItems.categoryIds']);
   });
 });

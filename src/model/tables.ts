@@ -10,6 +10,11 @@ export type FieldType =
   | { of: 'boolean' }
   /** Any number, an integer taken as a real; written with a fraction (199.0). */
   | { of: 'real' }
+  /**
+   * Any number, kept as written: 12 stays the integer 12, while 0.5 and 12.0 keep their
+   * fraction. For the store's amounts (prices, weights, rates), which Ecwid sends with fractions.
+   */
+  | { of: 'number' }
   | { of: 'integer list' }
   | { of: 'record'; record: string }
   | { of: 'record list'; record: string }
@@ -38,7 +43,9 @@ export interface RecordTable {
   readonly fields: Readonly<Record<string, Field | MemoryField>>;
 }
 
-const scalar = (of: 'integer' | 'text' | 'boolean' | 'real' | 'integer list'): Field => ({
+const scalar = (
+  of: Exclude<FieldType['of'], 'record' | 'record list' | 'ignored list'>,
+): Field => ({
   type: { of },
   required: false,
   written: 'always',
@@ -48,6 +55,7 @@ export const int = scalar('integer');
 export const text = scalar('text');
 export const bool = scalar('boolean');
 export const real = scalar('real');
+export const num = scalar('number');
 export const intList = scalar('integer list');
 export const record = (name: string): Field => ({
   type: { of: 'record', record: name },
@@ -107,7 +115,7 @@ export const productTables = {
   Tax: {
     fields: {
       taxable: bool,
-      defaultLocationIncludedTaxRate: int,
+      defaultLocationIncludedTaxRate: num,
       enabledManualTaxes: required(intList),
       taxClassCode: text,
     },
@@ -115,8 +123,8 @@ export const productTables = {
   Shipping: {
     fields: {
       type: text,
-      methodMarkup: int,
-      flatRate: int,
+      methodMarkup: num,
+      flatRate: num,
       disabledMethods: ignoredList,
       enabledMethods: ignoredList,
     },
@@ -168,13 +176,14 @@ export const productTables = {
       inStock: bool,
       name: text,
       price: required(real),
-      priceInProductList: required(real),
-      defaultDisplayedPrice: int,
+      // Ecwid's own example answers leave it out; written as null then.
+      priceInProductList: real,
+      defaultDisplayedPrice: num,
       defaultDisplayedPriceFormatted: text,
-      costPrice: int,
+      costPrice: num,
       tax: record('Tax'),
       isShippingRequired: bool,
-      weight: int,
+      weight: num,
       url: text,
       created: text,
       updated: text,
@@ -185,7 +194,7 @@ export const productTables = {
       options: ignoredList,
       warningLimit: int,
       fixedShippingRateOnly: bool,
-      fixedShippingRate: int,
+      fixedShippingRate: num,
       shipping: record('Shipping'),
       defaultCombinationId: int,
       imageUrl: text,
@@ -209,7 +218,7 @@ export const productTables = {
       combinations: ignoredList,
       shippingPreparationTime: record('ShippingPreparationTime'),
       showDeliveryTimeInStorefront: bool,
-      volume: int,
+      volume: num,
       showOnFrontpage: int,
       isSampleProduct: bool,
       googleItemCondition: text,

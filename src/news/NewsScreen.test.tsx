@@ -90,12 +90,16 @@ describe('the news list', () => {
     ]);
   });
 
-  it('shows markup in the feed text as plain text', async () => {
+  it('never renders feed text as HTML: a summary shows the text of its markup, a title as it is', async () => {
     const markup = '<b>fet</b> <img src=x onerror="alert(1)"><script>alert(2)</script>';
-    catalogue.newsList = [item({ title: '<i>Rubrik</i>', description: markup })];
+    catalogue.newsList = [
+      item({ title: '<i>Rubrik</i>', description: markup }),
+      item({ title: 'WordPress', description: '<p>It&#8217;s often said</p>\n<p>The post</p>' }),
+    ];
     await show();
-    expect(lines(cards()[0])).toEqual(['<i>Rubrik</i>', markup, '']);
-    expect(cards()[0].querySelector('b, i, img, script')).toBeNull();
+    expect(lines(cards()[0])).toEqual(['<i>Rubrik</i>', 'fet', '']);
+    expect(lines(cards()[1])).toEqual(['WordPress', 'It\u2019s often said\nThe post', '']);
+    expect(document.querySelector('.news-list b, .news-list i, .news-list img, script')).toBeNull();
   });
 
   it('reads the list when drawn, and a later change shows at the next visit', async () => {

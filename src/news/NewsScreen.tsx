@@ -18,6 +18,7 @@ import { CardHeights } from './cardWindow';
 import { newsDateLine } from './dateText';
 import { feedText } from './feedText';
 import { openNewsLink } from './openLink';
+import { summaryText } from './summaryText';
 import './NewsScreen.css';
 
 export function NewsScreen() {
@@ -143,7 +144,7 @@ function NewsCard({ item }: { item: NewsResponse }) {
     <button type="button" className="news-card" onClick={() => openNewsLink(item.link)}>
       {/* Feed text is shown as text: React never reads markup out of it. */}
       <span className="news-card__title">{feedText(item.title)}</span>
-      <span className="news-card__description">{feedText(item.description)}</span>
+      <span className="news-card__description">{summaryText(item.description)}</span>
       <span className="news-card__date">{newsDateLine(item.pubDate)}</span>
     </button>
   );

@@ -29,15 +29,21 @@ function codePoint(value: number, original: string): string {
   return valid ? String.fromCodePoint(value) : original;
 }
 
-/** The text with its character references (&#8230; &#x2026; &hellip; ...) read. */
-export function feedText(text: string | null | undefined): string {
+/**
+ * The text with its character references (&#8230; &#x2026; &hellip; ...) read; `more` names
+ * further references to read (those of HTML, for a text that is HTML).
+ */
+export function feedText(
+  text: string | null | undefined,
+  more: Readonly<Record<string, string>> = {},
+): string {
   if (!text) return '';
   return text.replace(
     /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]{2,8}));/g,
     (ref, dec, hex, name) => {
       if (dec !== undefined) return codePoint(Number(dec), ref);
       if (hex !== undefined) return codePoint(parseInt(hex, 16), ref);
-      return named[name] ?? ref;
+      return named[name] ?? more[name] ?? ref;
     },
   );
 }

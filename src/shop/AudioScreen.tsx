@@ -1,8 +1,8 @@
 import type { SubItems } from '../model/product';
 import { Page } from '../ui/elements/Page';
+import { Picture } from '../ui/elements/Picture';
 import { StoreHtml } from '../ui/elements/StoreHtml';
 import { useNavigation } from '../ui/navigation';
-import { Picture } from './Picture';
 import './shop.css';
 
 export interface AudioScreenProps {

@@ -1,9 +1,9 @@
 import type { Items } from '../model/category';
 import type { SubItems } from '../model/product';
 import { Page } from '../ui/elements/Page';
+import { Picture } from '../ui/elements/Picture';
 import { useNavigation } from '../ui/navigation';
 import { AudioScreen } from './AudioScreen';
-import { Picture } from './Picture';
 import './shop.css';
 
 export interface DetailScreenProps {

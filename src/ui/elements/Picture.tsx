@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { safeWebLink } from '../platform/urlLauncher';
-import { usePageShown } from '../ui/pageShown';
+import { safeWebLink } from '../../platform/urlLauncher';
+import { usePageShown } from '../pageShown';
+import './Picture.css';
 
 export interface PictureProps {
   /** A picture address from the store; only http(s) addresses are loaded. */
@@ -15,8 +16,9 @@ export interface PictureProps {
 type Status = 'loading' | 'loaded' | 'failed';
 
 /**
- * A store picture in a frame. While it loads, and when it cannot be loaded, the frame shows a
- * calm placeholder; the rest of the screen is not affected either way.
+ * A store picture in a frame. While it loads, and when it cannot be loaded (a bad address, or no
+ * network in the library), the frame shows a calm placeholder; the rest of the screen is not
+ * affected either way.
  */
 export function Picture({ src, fit, lazy = false, className }: PictureProps) {
   const url = safeWebLink(src);
