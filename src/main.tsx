@@ -4,7 +4,7 @@
 // just after a request has gone out (or after a short wait at most), so its code runs while that
 // answer is on its way, not while an answer waits behind it.
 import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
-import { runAgainUntilDone } from './app/codeRetry';
+import { runAgainUntilDone } from './platform/codeRetry';
 import { drawAheadRest, drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
 import { fetchUiCode, screenCodeMetaName } from './app/uiCode';
 import { platform } from './platform';
