@@ -60,6 +60,14 @@ async function openAndGoOffline(page: Page, context: BrowserContext) {
 }
 
 test.describe('the start when its code files fail to load', () => {
+  // Failures the app expects are handled: none reaches the page as an error.
+  let errors: string[];
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+  });
+  test.afterEach(() => expect(errors).toEqual([]));
+
   test('offline during the splash, then online again: the home screen comes, every tab with it', async ({
     page,
     context,
