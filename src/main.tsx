@@ -4,8 +4,10 @@
 // just after a request has gone out (or after a short wait at most), so its code runs while that
 // answer is on its way, not while an answer waits behind it.
 import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
+import { runAgainUntilDone } from './platform/codeRetry';
 import { drawAheadRest, drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
 import { fetchUiCode, screenCodeMetaName } from './app/uiCode';
+import { platform } from './platform';
 
 // A slow network must not hold the UI back: a step waits for the next request this long at most.
 const stepWaitLimitMs = 250;
@@ -30,10 +32,7 @@ const uiSteps: Array<() => Promise<unknown>> = [
   // The app's fonts (declared by the shell's style sheets): fetched and read now rather than
   // when the home screen, drawn ahead, first lays out its text.
   async () => document.fonts.forEach((face) => void face.load().catch(() => {})),
-  () =>
-    loadHomeScreen().catch(() => {
-      // The splash screen tries again.
-    }),
+  () => loadHomeScreen(),
   // The home screen, drawn ahead a part at a time (its parts are fewer than these steps), then
   // whatever is left of it, so that showing it draws nothing more.
   ...Array.from({ length: 9 }, () => async () => drawAheadStep()),
@@ -42,13 +41,23 @@ const uiSteps: Array<() => Promise<unknown>> = [
   ...[1, 2, 3].map((tab) => () => loadTabScreenCode(tab)),
 ];
 
+const stepFailed = (error: unknown) =>
+  platform().log.debug(`A step of the start failed and is run again: ${error}`);
+
 export async function main(): Promise<void> {
   void goNextFetch();
   // The splash's code now, while the network is surely there; a step later only runs it.
   fetchUiCode();
   for (const step of uiSteps) {
     await nextRequestOrLimit();
-    await step();
+    try {
+      await step();
+    } catch (error) {
+      // A file that did not load (the network gone a while) must not end the start: the step
+      // runs again until it is done, and the steps after it wait for it.
+      stepFailed(error);
+      await runAgainUntilDone(step, stepFailed);
+    }
   }
 }
 

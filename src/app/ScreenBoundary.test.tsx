@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeToken } from '../settings';
+import { deferred } from '../testing/deferred';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import { renderScreen } from '../testing/render';
 import { lazyScreen } from './lazyScreen';
@@ -120,6 +121,29 @@ describe('a tab whose code failed to load', () => {
     expect(loader).toHaveBeenCalledTimes(2);
     expect(screen.getByText('fine')).toBeDefined();
     expect(headings()).toEqual([]);
+  });
+
+  it('chosen again while a new load of its code is on its way (the start tries again), waits for it', async () => {
+    const again = deferred<typeof Fine>();
+    const loader = vi
+      .fn<() => Promise<typeof Fine>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockReturnValue(again.promise);
+    const code = lazyScreen(loader);
+    const { rerender } = renderScreen(tab(code, 1), { services });
+    await act(async () => {});
+    expect(headings()).toEqual(['Nyheter']);
+    const loading = code.load();
+
+    code.retryIfFailed();
+    rerender(tab(code, 2));
+    await act(async () => {});
+    expect(headings()).toEqual([]);
+    await act(async () => again.resolve(Fine));
+    await loading;
+    expect(screen.getByText('fine')).toBeDefined();
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(services.logLines).toHaveLength(1);
   });
 
   it('keeps loaded code: choosing the tab again does not load it twice', async () => {

@@ -7,20 +7,6 @@ import { handOverWhenShown } from './bootSplash';
 import { goNextFetch } from './catalogueFetch';
 import { homeScreenLoaded, loadHomeScreen, onDrawAheadStep } from './homeLoader';
 
-const retryDelayMs = 500;
-
-/** The home screen's code; a load that fails is tried twice more before the splash gives up. */
-async function homeScreenCode() {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await loadHomeScreen();
-    } catch (error) {
-      if (attempt === 3) throw error;
-      await new Promise((resolve) => setTimeout(resolve, retryDelayMs * attempt));
-    }
-  }
-}
-
 /** The logo on white while the catalogue is fetched; then the home screen replaces it. */
 export function SplashScreen() {
   const nav = useNavigation();
@@ -38,18 +24,17 @@ export function SplashScreen() {
         prepared = nav.prepare(() => <HomeScreen tab={0} />, onDrawAheadStep);
     });
     // Both were started by main; the home screen's code is normally there long before the fetch
-    // ends. It is asked for once the fetch has ended, so that main decides when it runs.
+    // ends. It is asked for once the fetch has ended, so that main decides when it runs; main
+    // also tries again, until it is there, when it fails to load.
     void goNextFetch()
       .then(() => {
         fetchEnded = true;
-        return homeScreenCode();
+        loadHomeScreen().catch(() => {});
+        return homeScreenLoaded();
       })
-      .then(
-        (HomeScreen) => {
-          if (!cancelled) void nav.replaceRoot(prepared ?? (() => <HomeScreen tab={0} />));
-        },
-        (error: unknown) => platform().log.debug(`The home screen could not be loaded: ${error}`),
-      );
+      .then((HomeScreen) => {
+        if (!cancelled) void nav.replaceRoot(prepared ?? (() => <HomeScreen tab={0} />));
+      });
     return () => {
       cancelled = true;
       prepared?.discard();

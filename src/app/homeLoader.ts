@@ -28,10 +28,13 @@ export function homeScreenLoaded(): Promise<ComponentType<HomeScreenProps>> {
   return loaded;
 }
 
-/** Loads the screen of tab `index` after the home screen's code; a failure is left to the tab. */
+/**
+ * Loads the screen of tab `index` after the home screen's code. A failure is the caller's: the
+ * start tries again, so that the tab has its code when the network is gone later.
+ */
 export async function loadTabScreenCode(index: number): Promise<void> {
   const { loadTabScreen } = await import('./HomeScreen');
-  await loadTabScreen(index).catch(() => {});
+  await loadTabScreen(index);
 }
 
 const drawStepListeners = new Set<(steps: number) => void>();

@@ -34,8 +34,9 @@ export function lazyScreen(loader: () => Promise<ComponentType>): LazyScreen {
     return Ready ? <Ready /> : <Suspending />;
   }
   const retryIfFailed = () => {
-    // Not loaded and not loading: it failed (or never started, where a fresh one is the same).
-    if (!loaded && !loading) Suspending = suspending();
+    // Not loaded: it failed, or has not ended yet, where a fresh one waits for the same load. A
+    // load started elsewhere since a failure (the start tries again) must not find the failure.
+    if (!loaded) Suspending = suspending();
   };
   return { load, Screen, retryIfFailed };
 }

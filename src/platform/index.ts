@@ -5,6 +5,7 @@ import type { AppInfoService } from './appInfo';
 import { createCapacitorAppInfo } from './appInfo/capacitor';
 import { createWebAppInfo } from './appInfo/web';
 import type { AudioService } from './audio';
+import { runAgainUntilDone } from './codeRetry';
 import { createElementAudio } from './audio/element';
 import type { ConnectivityService } from './connectivity';
 import { createWebConnectivity } from './connectivity/web';
@@ -54,10 +55,12 @@ function createDefaultPlatform(): Platform {
   if (!native) {
     // A browser may be offline when these are first used, and then no chunk can be fetched:
     // they are fetched beside start-up's requests (a device has them in the app itself), once
-    // the code that asked for the platform (the first request, at start-up) has run on.
+    // the code that asked for the platform (the first request, at start-up) has run on. One
+    // that fails to load (the network gone a while) is fetched again until it comes.
     queueMicrotask(() => {
-      void webFilesCode().catch(() => {});
-      void webMediaSessionCode().catch(() => {});
+      for (const code of [webFilesCode, webMediaSessionCode] as Array<() => Promise<unknown>>) {
+        void code().catch(() => runAgainUntilDone(code));
+      }
     });
   }
   return {
