@@ -188,6 +188,19 @@ const androidRows: Row[] = [
   ],
   [
     manifestPath,
+    'the storage permissions file-transfer asks for below Android 11, up to Android 10 only',
+    () =>
+      Array.from(manifest.getElementsByTagName('uses-permission'))
+        .filter((p) => p.getAttribute('android:name')?.endsWith('_EXTERNAL_STORAGE'))
+        .map((p) => [p.getAttribute('android:name'), p.getAttribute('android:maxSdkVersion')])
+        .sort(),
+    [
+      ['android.permission.READ_EXTERNAL_STORAGE', '29'],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
+    ],
+  ],
+  [
+    manifestPath,
     'the exact-alarm permission the local-notifications plugin brings is removed',
     () =>
       Array.from(manifest.getElementsByTagName('uses-permission'))

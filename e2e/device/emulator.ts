@@ -8,13 +8,14 @@
 // Chromium cannot load https://localhost from an app bundle nor capacitor:// at all, so the app
 // is served by that local server on http://localhost:<port> (a secure context, like both real
 // origins), and WEBVIEW_SERVER_URL says so.
-import { createReadStream, createWriteStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Frame } from '@playwright/test';
 import type { DevicePlatform } from './bridge';
 import type { MediaSessionProbe } from '../mediaSessionProbe';
@@ -87,6 +88,49 @@ const iosDirs: Record<string, string> = {
   TEMPORARY: `${iosContainer}/tmp`,
 };
 
+const repo = fileURLToPath(new URL('../../', import.meta.url));
+
+/**
+ * The permissions of the merged manifest: the app's own and every plugin's, each with its
+ * android:maxSdkVersion (a phone above it does not have the permission at all); those the app
+ * removes (tools:node="remove") are gone.
+ */
+function declaredPermissions(): Map<string, number> {
+  const manifests = [
+    'android/app/src/main/AndroidManifest.xml',
+    ...[
+      '@capacitor/filesystem',
+      '@capacitor/file-transfer',
+      '@capacitor/network',
+      '@capacitor/local-notifications',
+      '@capacitor-firebase/messaging',
+      '@capgo/capacitor-media-session',
+    ].map((p) => `node_modules/${p}/android/src/main/AndroidManifest.xml`),
+  ];
+  const declared = new Map<string, number>();
+  const removed = new Set<string>();
+  for (const path of manifests) {
+    const text = readFileSync(join(repo, path), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const [tag] of text.matchAll(/<uses-permission\b[^>]*>/g)) {
+      const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+      if (!name) continue;
+      if (/tools:node="remove"/.test(tag)) removed.add(name);
+      const max = Number(/android:maxSdkVersion="(\d+)"/.exec(tag)?.[1] ?? Infinity);
+      declared.set(name, Math.max(declared.get(name) ?? 0, max));
+    }
+  }
+  for (const name of removed) declared.delete(name);
+  return declared;
+}
+
+const storagePermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** A runtime permission's state as Capacitor's bridge keeps it (PermissionState). */
+export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
 export interface NativeCall {
   plugin: string;
   method: string;
@@ -133,6 +177,8 @@ export interface DeviceOptions {
   storeUrl: () => string;
   version: string;
   build: string;
+  /** Android's API level (Build.VERSION.SDK_INT); 35 unless a test says otherwise. */
+  apiLevel?: number;
 }
 
 const mimeTypes: Record<string, string> = {
@@ -165,6 +211,8 @@ const hopByHop = new Set([
 
 export class Device {
   readonly platform: DevicePlatform;
+  /** Android's API level; what depends on it in the plugins' sources follows it. */
+  readonly apiLevel: number;
   /** The device's disk: every absolute device path lives under this folder. */
   root = '';
   /** The origin the app is served from (WEBVIEW_SERVER_URL). */
@@ -198,6 +246,12 @@ export class Device {
   /** The permission state of notifications, and what the user answers when asked. */
   pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
   pushAnswer: 'granted' | 'denied' = 'granted';
+  /**
+   * The storage permission (READ/WRITE_EXTERNAL_STORAGE) below Android 11, and what the user
+   * answers its dialog: "denied for good" is the "don't ask again" box, shown from the second ask.
+   */
+  storagePermission: PermissionState = 'prompt';
+  storageAnswer: 'granted' | 'denied' | 'denied for good' = 'granted';
 
   /**
    * Android's media session as @capgo/capacitor-media-session and the app's AudioInterruptions
@@ -226,6 +280,7 @@ export class Device {
   constructor(options: DeviceOptions) {
     this.options = options;
     this.platform = options.platform;
+    this.apiLevel = options.apiLevel ?? 35;
   }
 
   async start(): Promise<void> {
@@ -1215,6 +1270,10 @@ export class Device {
         "The method's input parameters aren't valid.",
         'Path is required',
       );
+    // FileTransferPlugin.kt asks before anything else below Android 11, wherever the file goes.
+    if (this.platform === 'android' && this.apiLevel < 30 && this.storagePermission !== 'granted') {
+      await this.askStorage({ source: url, target: path });
+    }
     if (url === '') throw this.transferError(5, 'URL to connect to is either null or empty.');
     if (!URL.canParse(url) || !/^https?:/.test(url)) {
       throw this.transferError(5, `Invalid server URL was provided - ${url}`, undefined, {
@@ -1343,6 +1402,39 @@ export class Device {
       });
     }
     return { path };
+  }
+
+  /**
+   * requestAllPermissions(call, "permissionCallback"): the system's dialog, or its answer without
+   * one (a permission the manifest lacks, or one refused for good); then Bridge.validatePermissions
+   * rejects a call whose permissions are not declared, and the callback one that was refused.
+   */
+  private async askStorage(where: { source: string; target: string }): Promise<void> {
+    const declared = declaredPermissions();
+    const missing = storagePermissions.filter((p) => (declared.get(p) ?? 0) < this.apiLevel);
+    if (missing.length) {
+      throw new Reject(
+        `Missing the following permissions in AndroidManifest.xml:\n${missing.join('\n')}\n`,
+      );
+    }
+    if (this.storagePermission !== 'denied') {
+      this.permissionPrompts.push({ plugin: 'FileTransfer', time: Date.now() });
+      const again = this.storagePermission === 'prompt-with-rationale';
+      this.storagePermission =
+        this.storageAnswer === 'granted'
+          ? 'granted'
+          : this.storageAnswer === 'denied for good' && again
+            ? 'denied'
+            : 'prompt-with-rationale';
+    }
+    if (this.storagePermission !== 'granted') {
+      throw this.transferError(
+        6,
+        'Unable to perform operation, user denied permission request.',
+        undefined,
+        where,
+      );
+    }
   }
 
   private transferError(

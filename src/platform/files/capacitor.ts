@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { idleLimitMs } from '../http/idle';
-import { HttpStatusError, type FileService } from './index';
+import { HttpStatusError, StoragePermissionError, type FileService } from './index';
 
 // The plugin's native errors carry codes (FilesystemErrors.kt, FilesystemError.swift); their
 // messages are English prose that may change between releases.
@@ -12,6 +12,9 @@ const fileNotFound = 'OS-PLUG-FILE-0008';
 const alreadyExists = 'OS-PLUG-FILE-0010';
 // file-transfer's HTTP errors (FileTransferErrors.kt / .swift; 0009 is a 304): data.httpStatus.
 const transferHttpErrors = new Set(['OS-PLUG-FLTR-0009', 'OS-PLUG-FLTR-0010']);
+// Below Android 11 the plugin asks for the storage permission before each download, wherever
+// the file goes (FileTransferPlugin.kt); a refusal rejects with this code.
+const permissionRefused = 'OS-PLUG-FLTR-0006';
 
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
 const isMissing = (error: unknown) => codeOf(error) === fileNotFound;
@@ -28,6 +31,9 @@ export function baseLocation(android: boolean): { directory: Directory; path: st
 
 export function createCapacitorFiles(): FileService {
   const android = Capacitor.getPlatform() === 'android';
+  // Refused once, not asked again while the app runs: the next start asks, and the system
+  // answers by itself once the user chose "don't ask again".
+  let refused = false;
   return {
     isAndroid: () => android,
     async baseDirectory() {
@@ -80,6 +86,7 @@ export function createCapacitorFiles(): FileService {
       await Filesystem.rename({ from, to });
     },
     async download(url, path, onProgress) {
+      if (refused) throw new StoragePermissionError();
       // The chain fetches one file at a time, so every download report is this one's (the
       // plugin may report the address in another spelling than it was given).
       const handle = await FileTransfer.addListener('progress', (p) => {
@@ -103,6 +110,10 @@ export function createCapacitorFiles(): FileService {
       } catch (error) {
         // Android writes straight into the target: take the remains away.
         await Filesystem.deleteFile({ path }).catch(() => {});
+        if (codeOf(error) === permissionRefused) {
+          refused = true;
+          throw new StoragePermissionError();
+        }
         const status = (error as { data?: { httpStatus?: unknown } }).data?.httpStatus;
         throw transferHttpErrors.has(codeOf(error) as string) && typeof status === 'number'
           ? new HttpStatusError(status)

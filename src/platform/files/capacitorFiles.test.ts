@@ -37,7 +37,7 @@ vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: transfer }));
 
 import { Directory } from '@capacitor/filesystem';
 import { createCapacitorFiles } from './capacitor';
-import { HttpStatusError } from './index';
+import { HttpStatusError, StoragePermissionError } from './index';
 
 // What call.reject(message, code, data) becomes in the page.
 const pluginError = (code: string, message: string, data?: Record<string, unknown>) =>
@@ -319,5 +319,38 @@ describe('device downloads fail by the transfer plugin codes', () => {
     }
     // What Android wrote into the target before the failure is taken away.
     expect(fs.deleteFile).toHaveBeenCalledWith({ path });
+  });
+});
+
+describe('the storage permission below Android 11', () => {
+  const url = 'https://app.ecwid.com/download/a?&token=public_x';
+  const refusal = pluginError(
+    'OS-PLUG-FLTR-0006',
+    'Unable to perform operation, user denied permission request.',
+    { code: 'OS-PLUG-FLTR-0006', source: url, target: `${folder}/a.mp3.part` },
+  );
+
+  it('a refusal is told as such, and the plugin is not asked again while the app runs', async () => {
+    transfer.downloadFile.mockRejectedValue(refusal);
+    const files = createCapacitorFiles();
+    const first = await files.download(url, `${folder}/a.mp3.part`, () => {}).catch((e) => e);
+    expect(first).toBeInstanceOf(StoragePermissionError);
+    const second = await files.download(url, `${folder}/b.mp3.part`, () => {}).catch((e) => e);
+    expect(second).toBeInstanceOf(StoragePermissionError);
+    expect(transfer.downloadFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a granted permission lets every download through', async () => {
+    transfer.downloadFile.mockResolvedValue({ path: `${folder}/a.mp3.part` });
+    fs.stat.mockResolvedValue({ type: 'file', size: 3, ctime: 1, mtime: 1, uri: '' });
+    const files = createCapacitorFiles();
+    for (const name of ['a', 'b']) {
+      expect(await files.download(url, `${folder}/${name}.mp3.part`, () => {})).toEqual({
+        bytes: 3,
+        contentLength: null,
+        contentType: null,
+      });
+    }
+    expect(transfer.downloadFile).toHaveBeenCalledTimes(2);
   });
 });
