@@ -131,6 +131,16 @@ const storagePermissions = [
 /** A runtime permission's state as Capacitor's bridge keeps it (PermissionState). */
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
+/** What BitmapFactory makes of the bytes: the image format it decodes, or null (SVG, text...). */
+function bitmapKind(bytes: Buffer): string | null {
+  if (bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpeg';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
+  if (bytes.toString('latin1', 0, 3) === 'GIF') return 'gif';
+  return null;
+}
+
 export interface NativeCall {
   plugin: string;
   method: string;
@@ -262,6 +272,7 @@ export class Device {
     log: [] as string[],
     title: '',
     artist: '',
+    /** The picture shown: the format the plugin decoded, or null for none. */
     artwork: null as string | null,
     playbackState: 'none',
     duration: 0,
@@ -276,6 +287,15 @@ export class Device {
   private frame?: Frame;
   private readonly listeners = new Map<string, { plugin: string; event: string }>();
   private readonly pending = new Set<Promise<unknown>>();
+  private pluginThread: Promise<void> = Promise.resolve();
+  /** The hosts of the world outside beyond the store, by name (see `hosts`). */
+  private world?: http.Server;
+
+  /**
+   * Other hosts the phone can reach, by host name, each answered by its handler (whatever the
+   * scheme of the address); any other name does not resolve.
+   */
+  readonly hosts = new Map<string, (req: IncomingMessage, res: ServerResponse) => void>();
 
   constructor(options: DeviceOptions) {
     this.options = options;
@@ -293,9 +313,18 @@ export class Device {
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.url = `http://localhost:${(this.server.address() as AddressInfo).port}`;
+    this.world = http.createServer((req, res) => {
+      const handler = this.hosts.get(String(req.headers.host));
+      if (handler) handler(req, res);
+      else res.destroy();
+    });
+    await new Promise<void>((resolve) => this.world!.listen(0, '127.0.0.1', resolve));
   }
 
   async stop(): Promise<void> {
+    // A host that never answers would hold its callers (and the plugin thread) for ever.
+    this.world?.closeAllConnections();
+    this.world?.close();
     await Promise.allSettled([...this.pending]);
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) =>
@@ -373,6 +402,27 @@ export class Device {
     }
     this.calls.push({ plugin: m.pluginId, method: m.methodName, options, time: Date.now() });
     this.faults.push(...optionFaults(m.pluginId, m.methodName, options));
+    if (this.platform !== 'android') return this.handle(m, options);
+    // Bridge.callPluginMethod posts every call to one HandlerThread ("CapacitorPlugins"): each
+    // waits for the ones before it. Most plugins hand their work on to a thread of their own;
+    // the media session's setMetadata downloads its artwork where it runs.
+    if (m.pluginId === 'MediaSession' && m.methodName === 'setMetadata') {
+      return this.onPluginThread(() => this.handle(m, options));
+    }
+    await this.onPluginThread(async () => {});
+    return this.handle(m, options);
+  }
+
+  private onPluginThread<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.pluginThread.then(step);
+    this.pluginThread = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  private async handle(m: Message, options: Record<string, unknown>): Promise<void> {
     if (m.methodName === 'addListener') {
       this.listeners.set(m.callbackId, { plugin: m.pluginId, event: String(options.eventName) });
       return;
@@ -676,6 +726,19 @@ export class Device {
     const real = new URL(this.target(url));
     const lib = real.protocol === 'https:' ? https : real.protocol === 'http:' ? http : undefined;
     if (!lib) return Promise.reject(new Error(`unsupported address ${url}`));
+    if (this.hosts.has(real.hostname)) {
+      const port = (this.world!.address() as AddressInfo).port;
+      const target = `http://127.0.0.1:${port}${real.pathname}${real.search}`;
+      return new Promise((resolve, reject) => {
+        const req = http.request(
+          target,
+          { method, headers: { ...headers, host: real.hostname } },
+          resolve,
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    }
     if (!/^(127\.0\.0\.1|localhost)$/.test(real.hostname)) {
       // The tests' phone has no way out of the machine.
       return Promise.reject(new Error(`Unable to resolve host "${real.host}"`));
@@ -1045,8 +1108,11 @@ export class Device {
       media.artist = typeof o.artist === 'string' ? o.artist : media.artist;
       if (Array.isArray(o.artwork)) {
         const src = (o.artwork as { src?: unknown }[]).find((a) => typeof a?.src === 'string');
-        // urlToBitmap: http(s) is fetched, a data: URL decoded, anything else gives no picture.
-        media.artwork = typeof src?.src === 'string' ? src.src : null;
+        try {
+          if (typeof src?.src === 'string') media.artwork = await this.urlToBitmap(src.src);
+        } catch {
+          // "Unable to parse artwork": the picture shown stays.
+        }
       }
       media.log.push(`metadata ${media.title} / ${media.artist}`);
     },
@@ -1150,6 +1216,27 @@ export class Device {
     'LocalNotifications.getPending': async () => ({ notifications: [] }),
     'LocalNotifications.getDeliveredNotifications': async () => ({ notifications: [] }),
   };
+
+  /**
+   * MediaSessionPlugin.urlToBitmap: an http(s) address is downloaded there and then, with no
+   * time limit; a ";base64," address decoded; blob: and anything else give no picture, and so
+   * does what BitmapFactory cannot decode (null). A failed download throws (IOException).
+   */
+  private async urlToBitmap(url: string): Promise<string | null> {
+    if (url === '' || url.startsWith('blob:')) return null;
+    let bytes: Buffer;
+    if (url.startsWith('http')) {
+      const res = await this.open(url, 'GET', {});
+      const chunks: Buffer[] = [];
+      for await (const chunk of res) chunks.push(chunk as Buffer);
+      bytes = Buffer.concat(chunks);
+    } else {
+      const at = url.indexOf(';base64,');
+      if (at < 0) return null;
+      bytes = Buffer.from(url.slice(at + 8), 'base64');
+    }
+    return bitmapKind(bytes);
+  }
 
   private launchable(url: string): boolean {
     return /^https?:\/\/[^/]/i.test(url);
