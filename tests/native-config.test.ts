@@ -435,6 +435,44 @@ const iosRows: Row[] = [
     true,
   ],
   [
+    `${iosApp}/SceneDelegate.swift`,
+    "the window's root is the app's own bridge view controller",
+    () => /rootViewController = MainViewController\(\)/.test(read(`${iosApp}/SceneDelegate.swift`)),
+    true,
+  ],
+  [
+    `${iosApp}/MainViewController.swift`,
+    'registers the backup-exclusion plugin once the bridge exists',
+    () =>
+      /class MainViewController: CAPBridgeViewController \{\s*override func capacitorDidLoad\(\) \{\s*bridge\?\.registerPluginInstance\(BackupExclusionPlugin\(\)\)/.test(
+        read(`${iosApp}/MainViewController.swift`),
+      ),
+    true,
+  ],
+  [
+    `${iosApp}/BackupExclusionPlugin.swift`,
+    'the plugin is BackupExclusion with its one promise method, and sets isExcludedFromBackup',
+    () => {
+      const swift = read(`${iosApp}/BackupExclusionPlugin.swift`);
+      return [
+        /jsName = "BackupExclusion"/.test(swift),
+        /CAPPluginMethod\(name: "exclude", returnType: CAPPluginReturnPromise\)/.test(swift),
+        /@objc func exclude\(_ call: CAPPluginCall\)/.test(swift),
+        /isExcludedFromBackup = true/.test(swift),
+      ];
+    },
+    [true, true, true, true],
+  ],
+  [
+    pbxprojPath,
+    "the app's own Swift files are compiled",
+    () =>
+      ['MainViewController.swift', 'BackupExclusionPlugin.swift'].map((f) =>
+        pbxSection('PBXSourcesBuildPhase').includes(`${f} in Sources`),
+      ),
+    [true, true],
+  ],
+  [
     'ios/.gitignore',
     'the CLI-made symlinks (absolute paths) are not committed',
     () => read('ios/.gitignore').split('\n').includes('App/CapApp-SPM/symlinks'),

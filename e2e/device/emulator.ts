@@ -249,6 +249,8 @@ export class Device {
   /** Each time the system asked the user for the notification permission. */
   readonly permissionPrompts: { plugin: string; time: number }[] = [];
   statusBar: { style?: string; color?: string } = {};
+  /** iOS: the folders marked isExcludedFromBackup (device paths). */
+  readonly excludedFromBackup = new Set<string>();
   /** Whether the in-app browser view is on screen. */
   browserShowing = false;
   minimized = 0;
@@ -1016,6 +1018,16 @@ export class Device {
     },
 
     'FileTransfer.downloadFile': (o) => this.downloadFile(o),
+
+    // BackupExclusionPlugin.swift: a file URL of an existing folder, else a rejection.
+    'BackupExclusion.exclude': async (o) => {
+      const url = typeof o.path === 'string' && URL.canParse(o.path) ? new URL(o.path) : null;
+      if (!url || url.protocol !== 'file:')
+        throw new Reject('Must provide the file URL of a folder');
+      const path = decodeURIComponent(url.pathname).replace(/\/+$/, '');
+      if (this.kind(path) !== 'directory') throw new Reject(`No folder at ${path}`);
+      this.excludedFromBackup.add(path);
+    },
 
     'CapacitorHttp.request': (o) => this.nativeHttp(o),
 

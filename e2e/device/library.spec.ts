@@ -79,6 +79,16 @@ test('downloads into the platform folder under a temporary name, then renames it
   );
 });
 
+test('on iOS the programme folder is kept out of backups', async ({ page, device, store }) => {
+  test.skip(device.platform !== 'ios', "Android's backup rules are in its manifest");
+  await openLibrary(page, device);
+  await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+  expect(await device.listFolder(folderOf(device))).toEqual(allFiles(store));
+  expect([...device.excludedFromBackup]).toEqual([folderOf(device)]);
+  // Marked once, not on every look at the folder.
+  expect(device.callsOf('BackupExclusion', 'exclude')).toHaveLength(1);
+});
+
 test('a cut transfer leaves nothing at the final path', async ({ page, device, store }) => {
   store.setFaults({ cutAfterBytes: { '*': 4_000 }, trickleBytesPerSecond: 8_000 });
   await openLibrary(page, device);

@@ -1,6 +1,6 @@
 // The device's files: @capacitor/filesystem for folders and names, @capacitor/file-transfer for
 // streamed downloads.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { idleLimitMs } from '../http/idle';
@@ -20,6 +20,14 @@ const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)
 const isMissing = (error: unknown) => codeOf(error) === fileNotFound;
 const isAlreadyThere = (error: unknown) => codeOf(error) === alreadyExists;
 
+/** The app's own iOS plugin (ios/App/App/BackupExclusionPlugin.swift). */
+export interface BackupExclusionPlugin {
+  /** Marks the folder at the file: URL `path` as excluded from iCloud and computer backups. */
+  exclude(options: { path: string }): Promise<void>;
+}
+
+export const BackupExclusion = registerPlugin<BackupExclusionPlugin>('BackupExclusion');
+
 /** Where the programme folder lives: Android's external files directory, else Application Support. */
 export function baseLocation(android: boolean): { directory: Directory; path: string } {
   // iOS: Library/Application Support, where an installed app already keeps its programmes
@@ -34,6 +42,18 @@ export function createCapacitorFiles(): FileService {
   // Refused once, not asked again while the app runs: the next start asks, and the system
   // answers by itself once the user chose "don't ask again".
   let refused = false;
+  // iOS backs Application Support up: the folders made here hold files that can be fetched
+  // again, which Apple wants kept out of backups. Marked once a run; a failure is tried again.
+  const excluded = new Set<string>();
+  const excludeFromBackup = async (path: string) => {
+    if (android || excluded.has(path)) return;
+    try {
+      await BackupExclusion.exclude({ path });
+      excluded.add(path);
+    } catch {
+      // The folder still works; the next call tries again.
+    }
+  };
   return {
     isAndroid: () => android,
     async baseDirectory() {
@@ -47,6 +67,7 @@ export function createCapacitorFiles(): FileService {
       } catch (error) {
         if (!isAlreadyThere(error)) throw error;
       }
+      await excludeFromBackup(path);
     },
     async exists(path) {
       try {

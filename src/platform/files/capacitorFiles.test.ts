@@ -18,10 +18,13 @@ const transfer = vi.hoisted(() => ({
   addListener: vi.fn(),
 }));
 
+const backup = vi.hoisted(() => ({ exclude: vi.fn() }));
+
 vi.mock('@capacitor/core', async (importActual) => {
   const actual: object = await importActual();
   return {
     ...actual,
+    registerPlugin: () => backup,
     Capacitor: {
       getPlatform: () => device.platform,
       convertFileSrc: (path: string) =>
@@ -55,7 +58,7 @@ const folder = 'file:///storage/emulated/0/Android/data/se.dronsel.kelvora/files
 
 beforeEach(() => {
   device.platform = 'android';
-  for (const f of [...Object.values(fs), ...Object.values(transfer)]) f.mockReset();
+  for (const f of [...Object.values(fs), ...Object.values(transfer), backup.exclude]) f.mockReset();
   transfer.addListener.mockResolvedValue({ remove: async () => {} });
   fs.deleteFile.mockResolvedValue(undefined);
 });
@@ -352,5 +355,38 @@ describe('the storage permission below Android 11', () => {
       });
     }
     expect(transfer.downloadFile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the programme folder and backups', () => {
+  const iosFolder =
+    'file:///var/mobile/Containers/Data/Application/0C1D/Library/Application%20Support/Kelvora';
+
+  it('on iOS is marked excluded once a run, made now or there before', async () => {
+    device.platform = 'ios';
+    fs.mkdir
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValue(pluginError('OS-PLUG-FILE-0010', 'Directory already exists'));
+    backup.exclude.mockResolvedValue(undefined);
+    const files = createCapacitorFiles();
+    for (let i = 0; i < 3; i++) await files.mkdirs(iosFolder);
+    expect(backup.exclude.mock.calls).toEqual([[{ path: iosFolder }]]);
+  });
+
+  it('on iOS a failed mark leaves the folder usable and is tried again', async () => {
+    device.platform = 'ios';
+    fs.mkdir.mockResolvedValue(undefined);
+    backup.exclude.mockRejectedValueOnce(new Error('No folder')).mockResolvedValue(undefined);
+    const files = createCapacitorFiles();
+    await files.mkdirs(iosFolder);
+    await files.mkdirs(iosFolder);
+    await files.mkdirs(iosFolder);
+    expect(backup.exclude).toHaveBeenCalledTimes(2);
+  });
+
+  it('on Android is left to the backup rules of the manifest', async () => {
+    fs.mkdir.mockResolvedValue(undefined);
+    await createCapacitorFiles().mkdirs(folder);
+    expect(backup.exclude).not.toHaveBeenCalled();
   });
 });
