@@ -290,6 +290,7 @@ export class Device {
   private readonly listeners = new Map<string, { plugin: string; event: string }>();
   private readonly pending = new Set<Promise<unknown>>();
   private pluginThread: Promise<void> = Promise.resolve();
+  private readonly retained = new Map<string, Record<string, unknown>[]>();
   /** The hosts of the world outside beyond the store, by name (see `hosts`). */
   private world?: http.Server;
 
@@ -303,6 +304,18 @@ export class Device {
     this.options = options;
     this.platform = options.platform;
     this.apiLevel = options.apiLevel ?? 35;
+    // Below Android 13 notifications need no runtime permission: they are on from the install.
+    if (this.noNotificationPermission) this.pushPermission = 'granted';
+  }
+
+  /** Android below 13: no POST_NOTIFICATIONS runtime permission, so no prompt. */
+  private get noNotificationPermission(): boolean {
+    return this.platform === 'android' && this.apiLevel < 33;
+  }
+
+  /** Android below 8: no notification channels. */
+  private get noChannels(): boolean {
+    return this.platform === 'android' && this.apiLevel < 26;
   }
 
   async start(): Promise<void> {
@@ -426,7 +439,15 @@ export class Device {
 
   private async handle(m: Message, options: Record<string, unknown>): Promise<void> {
     if (m.methodName === 'addListener') {
-      this.listeners.set(m.callbackId, { plugin: m.pluginId, event: String(options.eventName) });
+      const event = String(options.eventName);
+      const first = !this.hasListeners(m.pluginId, event);
+      this.listeners.set(m.callbackId, { plugin: m.pluginId, event });
+      const key = `${m.pluginId}.${event}`;
+      const kept = first ? this.retained.get(key) : undefined;
+      if (kept) {
+        this.retained.delete(key);
+        for (const data of kept) await this.notify(m.pluginId, event, data);
+      }
       return;
     }
     if (m.methodName === 'removeListener') {
@@ -506,8 +527,22 @@ export class Device {
     });
   }
 
-  /** notifyListeners(event, data) of a plugin. */
-  async notify(plugin: string, event: string, data: Record<string, unknown>): Promise<void> {
+  /**
+   * notifyListeners(event, data, retainUntilConsumed) of a plugin: with `retain`, an event no
+   * listener hears is kept (by the plugin, across page loads) and given to the first listener
+   * of its name that is added.
+   */
+  async notify(
+    plugin: string,
+    event: string,
+    data: Record<string, unknown>,
+    retain = false,
+  ): Promise<void> {
+    if (retain && !this.hasListeners(plugin, event)) {
+      const key = `${plugin}.${event}`;
+      this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+      return;
+    }
     for (const [callbackId, l] of this.listeners) {
       if (l.plugin !== plugin || l.event !== event) continue;
       await this.deliver({
@@ -675,9 +710,19 @@ export class Device {
     await this.notify('Browser', 'browserFinished', {});
   }
 
-  /** A push message arrives while the app is in the foreground. */
+  /** A push message arrives while the app is in the foreground (or before it listens). */
   async receivePush(notification: Record<string, unknown>): Promise<void> {
-    await this.notify('FirebaseMessaging', 'notificationReceived', { notification });
+    await this.notify('FirebaseMessaging', 'notificationReceived', { notification }, true);
+  }
+
+  /** The user taps a push in the notification shade (it may have started the app). */
+  async tapPush(notification: Record<string, unknown>): Promise<void> {
+    await this.notify(
+      'FirebaseMessaging',
+      'notificationActionPerformed',
+      { actionId: 'tap', notification },
+      true,
+    );
   }
 
   private networkStatus() {
@@ -1187,9 +1232,12 @@ export class Device {
     'StatusBar.hide': async () => {},
     'StatusBar.setOverlaysWebView': async () => {},
 
-    'FirebaseMessaging.checkPermissions': async () => ({ receive: this.pushPermission }),
+    // FirebaseMessagingPlugin.java answers "granted" below Android 13, whatever the settings say.
+    'FirebaseMessaging.checkPermissions': async () => ({
+      receive: this.noNotificationPermission ? 'granted' : this.pushPermission,
+    }),
     'FirebaseMessaging.requestPermissions': async () => ({
-      receive: this.askPermission('FirebaseMessaging'),
+      receive: this.noNotificationPermission ? 'granted' : this.askPermission('FirebaseMessaging'),
     }),
     'FirebaseMessaging.isSupported': async () => ({ isSupported: true }),
     'FirebaseMessaging.getToken': async () => ({ token: `emulated-${this.platform}-fcm-token` }),
@@ -1200,20 +1248,25 @@ export class Device {
     'FirebaseMessaging.removeAllDeliveredNotifications': async () => {},
     'FirebaseMessaging.createChannel': async () => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      if (this.noChannels) throw new Reject('not available', 'UNAVAILABLE');
     },
     'FirebaseMessaging.listChannels': async () => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
       return { channels: [] };
     },
 
+    // Below Android 13 both answer whether notifications are on (areNotificationsEnabled).
     'LocalNotifications.checkPermissions': async () => ({ display: this.pushPermission }),
     'LocalNotifications.requestPermissions': async () => ({
-      display: this.askPermission('LocalNotifications'),
+      display: this.noNotificationPermission
+        ? this.pushPermission
+        : this.askPermission('LocalNotifications'),
     }),
     'LocalNotifications.areEnabled': async () => ({ value: this.pushPermission === 'granted' }),
     'LocalNotifications.schedule': (o) => this.scheduleNotifications(o),
     'LocalNotifications.createChannel': async (o) => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      if (this.noChannels) throw new Reject('not available', 'UNAVAILABLE');
       if (typeof o.id !== 'string') {
         throw new Reject('Channel is missing an identifier.', 'OS-PLUG-LNOT-0015');
       }
@@ -1269,7 +1322,7 @@ export class Device {
   ): Promise<Record<string, unknown>> {
     const lnot = (n: number, message: string) =>
       new Reject(message, `OS-PLUG-LNOT-${String(n).padStart(4, '0')}`);
-    if (this.platform === 'android' && this.pushPermission !== 'granted') {
+    if (this.platform === 'android' && this.apiLevel >= 33 && this.pushPermission !== 'granted') {
       this.askPermission('LocalNotifications');
     }
     if (this.pushPermission !== 'granted') {
@@ -1293,15 +1346,20 @@ export class Device {
         throw lnot(9, 'The identifier must be a 32-bit integer.');
       }
     }
-    // isExactNotification defaults to true; Android 14+ denies exact alarms to a fresh install,
-    // so the plugin sends the user to the "Alarms & reminders" settings before it schedules.
-    if (this.platform === 'android' && list.some((n) => n.isExactNotification !== false)) {
+    // isExactNotification defaults to true; from Android 12 an app without SCHEDULE_EXACT_ALARM
+    // (the app removes it) may not set exact alarms, so the plugin sends the user to the
+    // "Alarms & reminders" settings before it schedules.
+    if (
+      this.platform === 'android' &&
+      this.apiLevel >= 31 &&
+      list.some((n) => n.isExactNotification !== false)
+    ) {
       this.faults.push('LocalNotifications.schedule opened the exact-alarm settings screen');
     }
     for (const n of list) {
       // Android 8+ drops a notification posted on a channel that was never made.
       const channel = typeof n.channelId === 'string' ? n.channelId : 'default';
-      if (this.platform === 'android' && !this.channels.has(channel)) {
+      if (this.platform === 'android' && !this.noChannels && !this.channels.has(channel)) {
         this.faults.push(`LocalNotifications.schedule: no channel "${channel}", nothing is shown`);
         continue;
       }

@@ -60,6 +60,43 @@ test.describe('push', () => {
   });
 });
 
+// Below Android 13 notifications need no runtime permission: the plugins answer "granted" and
+// nothing is asked; below 8 there are no channels.
+for (const apiLevel of [24, 29, 33]) {
+  test.describe(`push on Android API ${apiLevel}`, () => {
+    test.use({ apiLevel });
+
+    test('messages are shown, one sent while the app starts too, with no ask below 13', async ({
+      page,
+      device,
+      store,
+    }) => {
+      test.skip(device.platform !== 'android', 'API levels are Android');
+      store.setFaults({ delayMs: 300 });
+      await page.goto(device.url + '/');
+      // It arrives before the app listens: the plugin keeps it until a listener comes.
+      await device.receivePush({ id: 'm-0', title: 'Välkommen', body: 'Nytt program' });
+      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
+      const shown = () => device.notificationsShown.map((n) => n.title);
+      if (apiLevel < 33) {
+        await expect.poll(shown).toEqual(['Välkommen']);
+      } else {
+        // Android 13+: asked once, after the home screen; what came before the answer is not shown.
+        await expect.poll(() => device.permissionPrompts.length).toBe(1);
+        expect(shown()).toEqual([]);
+      }
+      await device.receivePush({ id: 'm-1', title: 'Nytt program', body: 'Lyssna nu' });
+      await expect.poll(shown).toContain('Nytt program');
+      expect(device.pushPermission).toBe('granted');
+      expect(device.permissionPrompts).toHaveLength(apiLevel < 33 ? 0 : 1);
+      if (apiLevel >= 26) {
+        const channel = device.channels.get(String(device.notificationsShown[0].channelId))!;
+        expect(channel.importance).toBeGreaterThanOrEqual(4);
+      }
+    });
+  });
+}
+
 test('the status bar is white on the splash, then blue with light text', async ({
   page,
   device,
