@@ -123,6 +123,12 @@ function declaredPermissions(): Map<string, number> {
   return declared;
 }
 
+/** Whether the app's themes opt out of Android 15's edge-to-edge drawing. */
+function edgeToEdgeOptOut(): boolean {
+  const styles = readFileSync(join(repo, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  return /name="android:windowOptOutEdgeToEdgeEnforcement">\s*true/.test(styles);
+}
+
 const storagePermissions = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -1219,6 +1225,11 @@ export class Device {
         if (this.platform === 'android')
           throw new Reject('Invalid color provided. Must be a hex string (ex: #ff0000');
         throw new Reject('Invalid color provided. Must be a hex string (ex: #ff0000');
+      }
+      // StatusBar.shouldSetStatusBarColor: Android 15 draws edge to edge unless the theme opts
+      // out (windowOptOutEdgeToEdgeEnforcement), Android 16 always; the colour is then ignored.
+      if (this.platform === 'android' && this.apiLevel >= 35) {
+        if (this.apiLevel > 35 || !edgeToEdgeOptOut()) return;
       }
       this.statusBar.color = color.toLowerCase();
     },

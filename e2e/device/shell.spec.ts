@@ -97,15 +97,29 @@ for (const apiLevel of [24, 29, 33]) {
   });
 }
 
-test('the status bar is white on the splash, then blue with light text', async ({
-  page,
-  device,
-}) => {
-  await openApp(page, device);
-  await expect.poll(() => device.statusBar).toEqual({ style: 'DARK', color: '#005496' });
-  const colours = device.callsOf('StatusBar', 'setBackgroundColor').map((c) => c.options.color);
-  expect(colours).toEqual(['#ffffff', '#005496']);
-});
+for (const apiLevel of [34, 35]) {
+  test.describe(`on Android API ${apiLevel} or an iPhone`, () => {
+    test.use({ apiLevel });
+
+    test('the status bar is white on the splash, then blue with light text', async ({
+      page,
+      device,
+    }) => {
+      test.skip(device.platform === 'ios' && apiLevel !== 35, 'one run on iOS');
+      await openApp(page, device);
+      const colours = () =>
+        device.callsOf('StatusBar', 'setBackgroundColor').map((c) => c.options.color);
+      await expect.poll(colours).toEqual(['#ffffff', '#005496']);
+      // Android 15 draws the app under the bar and ignores its colour: the page's own colour
+      // (theme-color and the header under the bar) is what shows there.
+      const edgeToEdge = device.platform === 'android' && apiLevel >= 35;
+      await expect
+        .poll(() => device.statusBar)
+        .toEqual(edgeToEdge ? { style: 'DARK' } : { style: 'DARK', color: '#005496' });
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#005496');
+    });
+  });
+}
 
 test('the offline dialogs follow the network reports', async ({ page, device, store }) => {
   device.network = 'none';
