@@ -261,6 +261,8 @@ export class Device {
   browserShowing = false;
   minimized = 0;
   network: ConnectionType = 'wifi';
+  /** Android: whether the network has been validated (NET_CAPABILITY_VALIDATED). */
+  validated = true;
   /** The permission state of notifications, and what the user answers when asked. */
   pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
   pushAnswer: 'granted' | 'denied' = 'granted';
@@ -571,9 +573,53 @@ export class Device {
 
   // ---------- what the test does to the phone ----------
 
-  /** The connection changes (ConnectivityManager / NWPathMonitor reports it). */
+  /**
+   * The connection changes. iOS (NWPathMonitor) reports the new path once. Android's default-
+   * network callback reports a lost network as { connected: false, connectionType: 'none' }, and
+   * a new one twice: before and after it is validated (connected only then); going from one
+   * network to another is a handover.
+   */
   async setNetwork(kind: ConnectionType): Promise<void> {
+    if (this.platform === 'ios') {
+      this.network = kind;
+      this.validated = true;
+      return this.notify('Network', 'networkStatusChange', this.networkStatus());
+    }
+    if (kind !== 'none' && this.network !== 'none' && this.network !== kind) {
+      return this.handover(kind, 0);
+    }
+    if (kind === 'none') return this.loseNetwork();
+    return this.joinNetwork(kind);
+  }
+
+  /**
+   * Android moves from one network to another (Wi-Fi to mobile, one Wi-Fi to the next): the old
+   * one is lost, and after `gapMs` the next one comes, validated `gapMs` later.
+   */
+  async handover(to: Exclude<ConnectionType, 'none'>, gapMs = 300): Promise<void> {
+    if (this.platform !== 'android') throw new Error('a handover is reported so on Android');
+    await this.loseNetwork();
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+    await this.joinNetwork(to, gapMs);
+  }
+
+  /** onLost of the default network: nothing until the next one comes. */
+  async loseNetwork(): Promise<void> {
+    this.network = 'none';
+    this.validated = false;
+    await this.notify('Network', 'networkStatusChange', {
+      connected: false,
+      connectionType: 'none',
+    });
+  }
+
+  /** The next default network: onCapabilitiesChanged before and after its validation. */
+  async joinNetwork(kind: Exclude<ConnectionType, 'none'>, validationMs = 0): Promise<void> {
     this.network = kind;
+    this.validated = false;
+    await this.notify('Network', 'networkStatusChange', this.networkStatus());
+    await new Promise((resolve) => setTimeout(resolve, validationMs));
+    this.validated = true;
     await this.notify('Network', 'networkStatusChange', this.networkStatus());
   }
 
@@ -732,7 +778,7 @@ export class Device {
   }
 
   private networkStatus() {
-    return { connected: this.network !== 'none', connectionType: this.network };
+    return { connected: this.network !== 'none' && this.validated, connectionType: this.network };
   }
 
   // ---------- HTTP from the native side ----------
@@ -1404,11 +1450,18 @@ export class Device {
       const key = this.platform === 'ios' ? name.toLowerCase() : name;
       out[key] = out[key] !== undefined ? `${out[key]}, ${value}` : value;
     }
-    const contentType = (
-      answer.rawHeaders.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? ''
-    ).toLowerCase();
+    const rawType = answer.rawHeaders.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? '';
+    // Android compares the header as sent (String.contains), iOS its own parsed MIME type.
+    const contentType = this.platform === 'android' ? rawType : rawType.toLowerCase();
     const responseType = String(o.responseType ?? 'text');
-    const text = () => answer.body.toString('utf8');
+    // Android's readStreamAsString reads lines (UTF-8) and joins them with "\n": a CR LF
+    // becomes "\n", the last line break goes.
+    const text = () => {
+      const decoded = answer.body.toString('utf8');
+      return this.platform === 'android'
+        ? decoded.replace(/\r\n?|\n/g, '\n').replace(/\n$/, '')
+        : decoded;
+    };
     const json = () => {
       try {
         return JSON.parse(text()) as unknown;
@@ -1417,8 +1470,16 @@ export class Device {
       }
     };
     let data: unknown;
+    // HttpRequestHandler.readData: an error answer (status >= 400, read from the error stream)
+    // is text whatever responseType asks, JSON parsed.
+    if (this.platform === 'android' && answer.status >= 400) {
+      const isJson = ['application/json', 'application/vnd.api+json'].some((t) =>
+        contentType.includes(t),
+      );
+      data = isJson ? json() : text();
+    }
     // Both parse any application/json body themselves, whatever responseType says.
-    if (contentType.includes('application/json') || responseType === 'json') data = json();
+    else if (contentType.includes('application/json') || responseType === 'json') data = json();
     else if (responseType === 'arraybuffer' || responseType === 'blob')
       data = answer.body.toString('base64');
     else data = text();

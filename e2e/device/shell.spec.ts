@@ -1,6 +1,7 @@
 // The phone around the app: push set-up and its permission prompt, the status bar, the offline
 // dialogs from the network reports, the about page's version, links leaving the app, and the
 // Android back key.
+import type { Page } from '@playwright/test';
 import { FEED_PATH, PROBE_PATH } from '../../demo-store/index.mjs';
 import { appVersion, deviceBuild, expect, openApp, test } from './fixtures';
 
@@ -141,6 +142,48 @@ test('the offline dialogs follow the network reports', async ({ page, device, st
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('NewsScreen')).toBeVisible();
   await expect(dialog).toHaveCount(0);
+});
+
+// Android reports a handover as the old network lost, then the next one (validated later).
+test.describe('a Wi-Fi handover', () => {
+  const offlineDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Network Error' });
+
+  test('as the app starts shows no offline dialog', async ({ page, device }) => {
+    test.skip(device.platform !== 'android', 'iOS reports one new path');
+    // The Wi-Fi was just lost; the next network comes once the app has asked for the status.
+    await device.loseNetwork();
+    await page.goto(device.url + '/');
+    await expect.poll(() => device.callsOf('Network', 'getStatus').length).toBeGreaterThan(0);
+    await device.joinNetwork('wifi', 300);
+    await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('ShopScreen')).toBeVisible();
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('NewsScreen')).toBeVisible();
+    await expect(offlineDialog(page)).toHaveCount(0);
+  });
+
+  test('in the library shows no offline dialog, and the downloads come', async ({
+    page,
+    device,
+    store,
+  }) => {
+    test.skip(device.platform !== 'android', 'iOS reports one new path');
+    store.setFaults({ trickleBytesPerSecond: 20_000 });
+    await openApp(page, device);
+    await page.getByTestId('tab-1').click();
+    const library = page.getByTestId('LibraryScreen');
+    await expect.poll(() => device.callsOf('FileTransfer', 'downloadFile').length).toBe(1);
+    await device.handover('cellular', 300);
+    store.setFaults(undefined);
+    await expect(offlineDialog(page)).toHaveCount(0);
+    for (const tab of ['tab-0', 'tab-2', 'tab-1']) {
+      await page.getByTestId(tab).click();
+      await expect(offlineDialog(page)).toHaveCount(0);
+    }
+    await expect(library.getByRole('img', { name: 'Inte nedladdad' })).toHaveCount(0, {
+      timeout: 30_000,
+    });
+  });
 });
 
 test('the about page shows the installed version and build', async ({ page, device }) => {
