@@ -174,6 +174,16 @@ class Reject extends Error {
   }
 }
 
+/** Why a request got no answer: no network, a name that does not resolve, a refused socket. */
+class NetError extends Error {
+  constructor(
+    readonly kind: 'offline' | 'unknownHost' | 'refused',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 interface Answer {
   status: number;
   /** Header names as the server sent them, in order. */
@@ -796,15 +806,10 @@ export class Device {
     redirects = 0,
   ): Promise<Answer> {
     const res = await this.open(url, method, headers);
-    const location = res.headers.location;
-    if (
-      location &&
-      res.statusCode &&
-      [301, 302, 303, 307, 308].includes(res.statusCode) &&
-      redirects < 5
-    ) {
+    const next = this.redirectOf(res, url);
+    if (next && redirects < 5) {
       res.resume();
-      return this.request(new URL(location, url).toString(), method, headers, redirects + 1);
+      return this.request(next, method, headers, redirects + 1);
     }
     const chunks: Buffer[] = [];
     for await (const chunk of res) chunks.push(chunk as Buffer);
@@ -815,13 +820,31 @@ export class Device {
     return { status: res.statusCode ?? 0, rawHeaders, body: Buffer.concat(chunks), url };
   }
 
+  /**
+   * Where a redirect leads, if the native stack follows it: URLSession follows any, Android's
+   * HttpURLConnection none that changes the scheme (http to https), whose 3xx then stands.
+   */
+  private redirectOf(res: IncomingMessage, url: string): string | null {
+    const location = res.headers.location;
+    if (!location || !res.statusCode || ![301, 302, 303, 307, 308].includes(res.statusCode)) {
+      return null;
+    }
+    const next = new URL(location, url);
+    if (this.platform === 'android' && next.protocol !== new URL(url).protocol) return null;
+    return next.toString();
+  }
+
   private open(
     url: string,
     method: string,
     headers: Record<string, string>,
   ): Promise<IncomingMessage> {
-    if (this.network === 'none')
-      return Promise.reject(new Error(`Unable to resolve host "${new URL(url).host}"`));
+    // Android has no network as no name service: java.net.UnknownHostException either way.
+    const unresolved = (host: string, kind: 'offline' | 'unknownHost') =>
+      Promise.reject(
+        new NetError(kind, `Unable to resolve host "${host}": No address associated with hostname`),
+      );
+    if (this.network === 'none') return unresolved(new URL(url).hostname, 'offline');
     const real = new URL(this.target(url));
     const lib = real.protocol === 'https:' ? https : real.protocol === 'http:' ? http : undefined;
     if (!lib) return Promise.reject(new Error(`unsupported address ${url}`));
@@ -840,11 +863,17 @@ export class Device {
     }
     if (!/^(127\.0\.0\.1|localhost)$/.test(real.hostname)) {
       // The tests' phone has no way out of the machine.
-      return Promise.reject(new Error(`Unable to resolve host "${real.host}"`));
+      return unresolved(real.hostname, 'unknownHost');
     }
     return new Promise((resolve, reject) => {
       const req = lib.request(real, { method, headers }, resolve);
-      req.on('error', reject);
+      req.on('error', (error: NodeJS.ErrnoException) =>
+        reject(
+          error.code === 'ECONNREFUSED'
+            ? new NetError('refused', `failed to connect to ${real.host}: ECONNREFUSED`)
+            : error,
+        ),
+      );
       req.end();
     });
   }
@@ -917,6 +946,12 @@ export class Device {
       out.push([name, value]);
     }
     out.push(['Content-Security-Policy', "sandbox; frame-ancestors 'none'"]);
+    if (this.platform === 'android' && answer.status >= 300 && answer.status <= 399) {
+      // WebResourceResponse refuses a 3xx status (IllegalArgumentException); the handler gives
+      // up and the load fails as a network error.
+      res.destroy();
+      return;
+    }
     res.writeHead(answer.status, out.flat());
     res.end(req.method === 'HEAD' ? undefined : answer.body);
   }
@@ -1440,8 +1475,14 @@ export class Device {
     try {
       answer = await this.request(url.toString(), String(o.method ?? 'GET').toUpperCase(), headers);
     } catch (error) {
-      if (this.platform === 'android')
-        throw new Reject(String((error as Error).message), 'UnknownHostException');
+      // CapacitorHttp.java: reject(e.getLocalizedMessage(), e.getClass().getSimpleName()).
+      if (this.platform === 'android') {
+        const refused = error instanceof NetError && error.kind === 'refused';
+        throw new Reject(
+          String((error as Error).message),
+          refused ? 'ConnectException' : 'UnknownHostException',
+        );
+      }
       throw new Reject('Error', 'REQUEST');
     }
     const out: Record<string, string> = {};
@@ -1523,16 +1564,28 @@ export class Device {
         String(o.method ?? 'GET'),
         (o.headers ?? {}) as Record<string, string>,
       );
-      for (
-        let i = 0;
-        i < 5 && res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode);
-        i++
-      ) {
+      let at = url;
+      for (let i = 0, next = this.redirectOf(res, at); i < 5 && next; i++) {
         res.resume();
-        res = await this.open(new URL(res.headers.location!, url).toString(), 'GET', {});
+        at = next;
+        res = await this.open(at, 'GET', {});
+        next = this.redirectOf(res, at);
       }
-    } catch {
-      throw this.transferError(8, 'Failed to connect to server.', undefined, where);
+    } catch (error) {
+      // Android's library: a refused or timed-out socket is a connection error, anything else
+      // (UnknownHostException, offline too) the generic one; iOS: offline is a connection
+      // error, a host not found the generic one.
+      const kind = error instanceof NetError ? error.kind : 'refused';
+      const connection = kind === 'refused' || (this.platform === 'ios' && kind === 'offline');
+      if (connection) throw this.transferError(8, 'Failed to connect to server.', undefined, where);
+      const reason =
+        this.platform === 'android'
+          ? (error as Error).message
+          : 'A server with the specified hostname could not be found.';
+      throw this.transferError(11, `The operation failed with an error - ${reason}`, undefined, {
+        ...where,
+        exception: reason,
+      });
     }
     const status = res.statusCode ?? 0;
     if (status < 200 || status > 299) {
@@ -1673,6 +1726,15 @@ export class Device {
     extra: Record<string, unknown> = {},
   ): Reject {
     const code = `OS-PLUG-FLTR-${String(n).padStart(4, '0')}`;
+    if (this.platform === 'ios') {
+      // FileTransferErrors.swift: one text for every generic error, the cause as "exception",
+      // and no source or target in the data.
+      const text = n === 11 ? 'The operation failed with an error.' : (custom ?? message);
+      const { source: _source, target: _target, ...rest } = extra;
+      void _source;
+      void _target;
+      return new Reject(text, code, { code, message: text, ...rest });
+    }
     const text = custom ?? message;
     return new Reject(text, code, { code, message: text, ...extra });
   }
