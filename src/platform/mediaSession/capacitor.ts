@@ -163,6 +163,8 @@ export function createCapacitorMediaSession(fetchPicture: PictureFetch): MediaSe
           picture = { address, copy: pictureCopy(fetchPicture, address).catch(() => null) };
         }
         void picture.copy.then((src) => {
+          // None this time (offline, say): the next track asks again.
+          if (!src && picture?.address === address) picture = null;
           // Another track may be shown by now, or none.
           if (src && controls === next) metadata(src);
         });

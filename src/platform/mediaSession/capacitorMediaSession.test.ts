@@ -135,6 +135,22 @@ describe('the Android media session', () => {
     expect(pictures.mock.calls).toEqual([['https://img.example/a.png']]);
   });
 
+  it('asks again for a picture it could not get', async () => {
+    pictures.mockRejectedValueOnce(new TypeError('network request failed'));
+    const session = createCapacitorMediaSession(pictures);
+    const c = controls();
+    session.show({ title: 'Del 1', programme: 'P', artwork: 'https://img.example/a.png' }, c);
+    await settle();
+    session.show({ title: 'Del 2', programme: 'P', artwork: 'https://img.example/a.png' }, c);
+    await settle();
+    expect(pictures).toHaveBeenCalledTimes(2);
+    expect(native.calls.filter((l) => l.startsWith('metadata'))).toEqual([
+      'metadata Del 1 ',
+      'metadata Del 2 ',
+      `metadata Del 2 ${pngCopy}`,
+    ]);
+  });
+
   it('shows a picture that comes late only if its track is still shown', async () => {
     let answer: (r: HttpResponse) => void = () => {};
     pictures.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
