@@ -309,6 +309,8 @@ export class Device {
   private readonly pending = new Set<Promise<unknown>>();
   private pluginThread: Promise<void> = Promise.resolve();
   private readonly retained = new Map<string, Record<string, unknown>[]>();
+  /** Requests to the network under way (not the world's hosts, which are no network of the phone's). */
+  private readonly inFlight = new Set<http.ClientRequest>();
   /** The hosts of the world outside beyond the store, by name (see `hosts`). */
   private world?: http.Server;
 
@@ -613,10 +615,12 @@ export class Device {
     await this.joinNetwork(to, gapMs);
   }
 
-  /** onLost of the default network: nothing until the next one comes. */
+  /** onLost of the default network: its sockets die with it; nothing until the next one comes. */
   async loseNetwork(): Promise<void> {
     this.network = 'none';
     this.validated = false;
+    for (const req of this.inFlight) req.destroy(new Error('Software caused connection abort'));
+    this.inFlight.clear();
     await this.notify('Network', 'networkStatusChange', {
       connected: false,
       connectionType: 'none',
@@ -866,7 +870,11 @@ export class Device {
       return unresolved(real.hostname, 'unknownHost');
     }
     return new Promise((resolve, reject) => {
-      const req = lib.request(real, { method, headers }, resolve);
+      const req = lib.request(real, { method, headers }, (res) => {
+        res.on('close', () => this.inFlight.delete(req));
+        resolve(res);
+      });
+      this.inFlight.add(req);
       req.on('error', (error: NodeJS.ErrnoException) =>
         reject(
           error.code === 'ECONNREFUSED'

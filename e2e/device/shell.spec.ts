@@ -162,12 +162,14 @@ test.describe('a Wi-Fi handover', () => {
     await expect(offlineDialog(page)).toHaveCount(0);
   });
 
-  test('in the library shows no offline dialog, and the downloads come', async ({
+  test('in the library shows no offline dialog, and back in it the downloads come', async ({
     page,
     device,
     store,
   }) => {
     test.skip(device.platform !== 'android', 'iOS reports one new path');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
     store.setFaults({ trickleBytesPerSecond: 20_000 });
     await openApp(page, device);
     await page.getByTestId('tab-1').click();
@@ -175,6 +177,10 @@ test.describe('a Wi-Fi handover', () => {
     await expect.poll(() => device.callsOf('FileTransfer', 'downloadFile').length).toBe(1);
     await device.handover('cellular', 300);
     store.setFaults(undefined);
+    // The transfer under way dies with the Wi-Fi's sockets, and the chain with it.
+    await expect
+      .poll(() => lines.some((l) => /^download stopped: .*end of stream/.test(l)))
+      .toBe(true);
     await expect(offlineDialog(page)).toHaveCount(0);
     for (const tab of ['tab-0', 'tab-2', 'tab-1']) {
       await page.getByTestId(tab).click();
