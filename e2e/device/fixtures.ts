@@ -17,50 +17,50 @@ const { version } = JSON.parse(
 export const deviceBuild = '42';
 export { version as appVersion };
 
-export const test = base.extend<{ platformName: DevicePlatform; apiLevel: number; device: Device }>(
-  {
-    platformName: ['android', { option: true }],
-    // The Android phone's API level (tests of what differs below it set their own).
-    apiLevel: [35, { option: true }],
-    device: async ({ context, store, platformName, apiLevel }, use) => {
-      const device = new Device({
-        platform: platformName,
-        distDir,
-        storeOrigin: defaultStoreOrigin,
-        storeUrl: () => store.url,
-        version,
-        build: deviceBuild,
-        apiLevel,
+type DeviceFixtures = { platformName: DevicePlatform; apiLevel: number; device: Device };
+
+export const test = base.extend<DeviceFixtures>({
+  platformName: ['android', { option: true }],
+  // The Android phone's API level (tests of what differs below it set their own).
+  apiLevel: [35, { option: true }],
+  device: async ({ context, store, platformName, apiLevel }, use) => {
+    const device = new Device({
+      platform: platformName,
+      distDir,
+      storeOrigin: defaultStoreOrigin,
+      storeUrl: () => store.url,
+      version,
+      build: deviceBuild,
+      apiLevel,
+    });
+    await device.start();
+    await context.exposeBinding(bindingName, ({ frame }, json: string) => {
+      if (frame === frame.page().mainFrame()) device.receive(frame, json);
+    });
+    // The switch the native side reads from capacitor.config (CapacitorHttp.enabled).
+    const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
+    await context.addInitScript({
+      content: bridgeScript({ platform: platformName, serverUrl: device.url, httpEnabled }),
+    });
+    // Android's WebView has no Media Session API; iOS's WKWebView has. The probe keeps the media
+    // elements, which WebKit pauses on its own on interruptions.
+    if (platformName === 'android') {
+      await context.addInitScript(() => {
+        delete (Navigator.prototype as { mediaSession?: unknown }).mediaSession;
+        delete (window as { MediaMetadata?: unknown }).MediaMetadata;
       });
-      await device.start();
-      await context.exposeBinding(bindingName, ({ frame }, json: string) => {
-        if (frame === frame.page().mainFrame()) device.receive(frame, json);
-      });
-      // The switch the native side reads from capacitor.config (CapacitorHttp.enabled).
-      const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
-      await context.addInitScript({
-        content: bridgeScript({ platform: platformName, serverUrl: device.url, httpEnabled }),
-      });
-      // Android's WebView has no Media Session API; iOS's WKWebView has. The probe keeps the media
-      // elements, which WebKit pauses on its own on interruptions.
-      if (platformName === 'android') {
-        await context.addInitScript(() => {
-          delete (Navigator.prototype as { mediaSession?: unknown }).mediaSession;
-          delete (window as { MediaMetadata?: unknown }).MediaMetadata;
-        });
-      }
-      await context.addInitScript(recordMediaSession);
-      await use(device);
-      await device.stop();
-      expect(device.faults, 'calls the native side would not take as meant').toEqual([]);
-    },
-    page: async ({ page, device }, use) => {
-      // An error nothing caught is one a phone would meet too.
-      page.on('pageerror', (error) => device.faults.push(`page error: ${error.message}`));
-      await use(page);
-    },
+    }
+    await context.addInitScript(recordMediaSession);
+    await use(device);
+    await device.stop();
+    expect(device.faults, 'calls the native side would not take as meant').toEqual([]);
   },
-);
+  page: async ({ page, device }, use) => {
+    // An error nothing caught is one a phone would meet too.
+    page.on('pageerror', (error) => device.faults.push(`page error: ${error.message}`));
+    await use(page);
+  },
+});
 
 export { expect };
 
