@@ -12,6 +12,7 @@ interface CapacitorConfig {
   plugins?: {
     CapacitorHttp?: { enabled?: boolean };
     FirebaseMessaging?: { presentationOptions?: ('badge' | 'sound' | 'alert' | 'criticalAlert')[] };
+    LocalNotifications?: { smallIcon?: string; iconColor?: string };
   };
   experimental?: {
     ios?: { spm?: { packageOptions?: Record<string, { symlink?: boolean }> } };
@@ -38,6 +39,9 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: true },
     // How iOS presents a push that arrives while the app is in the foreground.
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // Android's foreground pushes (shown as local notifications): the monochrome icon and the
+    // colour the background ones get from the manifest; the plugin's default is a system "i".
+    LocalNotifications: { smallIcon: 'ic_stat_kelvora', iconColor: '#005496' },
   },
   experimental: {
     // Avoids a Swift package identity clash between the plugin and the Firebase SDK.

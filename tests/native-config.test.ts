@@ -114,6 +114,28 @@ const audioFolderExcluded = ['external:Kelvora', 'file:Kelvora', 'root:Kelvora']
 // [file, what, actual value, expected value]
 type Row = [file: string, what: string, actual: () => unknown, expected: unknown];
 
+// The Capacitor runtime: one version for the JS core, both native platforms, the Swift package
+// the iOS project resolves and the CLI that syncs them (a mismatch makes `cap sync` warn).
+const packageJson = JSON.parse(read('package.json')) as {
+  dependencies: Record<string, string>;
+  scripts: Record<string, string>;
+};
+const lockJson = JSON.parse(read('package-lock.json')) as {
+  packages: Record<string, { version: string }>;
+};
+const capacitorVersions = () => {
+  const installed = (name: string) => lockJson.packages[`node_modules/${name}`]?.version;
+  return {
+    declared: ['core', 'android', 'ios'].map((p) => packageJson.dependencies[`@capacitor/${p}`]),
+    locked: ['core', 'android', 'ios'].map((p) => installed(`@capacitor/${p}`)),
+    swiftPackage: /capacitor-swift-pm\.git", exact: "([^"]+)"/.exec(
+      read('ios/App/CapApp-SPM/Package.swift'),
+    )?.[1],
+    cli: /@capacitor\/cli@([^\s]+)/.exec(packageJson.scripts.cap)?.[1],
+  };
+};
+const capacitorVersion = packageJson.dependencies['@capacitor/core'];
+
 const configRows: Row[] = [
   ['capacitor.config.ts', 'appId', () => capacitorConfig.appId, 'se.dronsel.kelvora'],
   ['capacitor.config.ts', 'appName', () => capacitorConfig.appName, 'Kelvora'],
@@ -161,6 +183,17 @@ const configRows: Row[] = [
     () => capacitorConfig.experimental?.ios?.spm?.packageOptions?.['@capacitor-firebase/messaging'],
     { symlink: true },
   ],
+  [
+    'package.json',
+    'every Capacitor runtime part is at one exact version',
+    capacitorVersions,
+    {
+      declared: [capacitorVersion, capacitorVersion, capacitorVersion],
+      locked: [capacitorVersion, capacitorVersion, capacitorVersion],
+      swiftPackage: capacitorVersion,
+      cli: capacitorVersion,
+    },
+  ],
 ];
 
 const mediaService = 'com.capgo.mediasession.MediaSessionService';
@@ -185,6 +218,19 @@ const androidRows: Row[] = [
         (p) => p.getAttribute('android:name') === 'android.permission.POST_NOTIFICATIONS',
       ),
     true,
+  ],
+  [
+    manifestPath,
+    'the storage permissions file-transfer asks for below Android 11, up to Android 10 only',
+    () =>
+      Array.from(manifest.getElementsByTagName('uses-permission'))
+        .filter((p) => p.getAttribute('android:name')?.endsWith('_EXTERNAL_STORAGE'))
+        .map((p) => [p.getAttribute('android:name'), p.getAttribute('android:maxSdkVersion')])
+        .sort(),
+    [
+      ['android.permission.READ_EXTERNAL_STORAGE', '29'],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
+    ],
   ],
   [
     manifestPath,
@@ -246,6 +292,49 @@ const androidRows: Row[] = [
         "include ':capgo-capacitor-media-session'",
       ),
     true,
+  ],
+  [
+    manifestPath,
+    'background pushes have the monochrome icon and the brand colour',
+    () =>
+      Object.fromEntries(
+        Array.from(application.getElementsByTagName('meta-data'))
+          .filter((m) =>
+            m.getAttribute('android:name')?.startsWith('com.google.firebase.messaging.'),
+          )
+          .map((m) => [m.getAttribute('android:name'), m.getAttribute('android:resource')]),
+      ),
+    {
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/ic_stat_kelvora',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_accent',
+    },
+  ],
+  [
+    `${res}/drawable/ic_stat_kelvora.xml`,
+    'the notification icon is a vector drawn in white only (Android uses its alpha)',
+    () => {
+      const vector = xml(`${res}/drawable/ic_stat_kelvora.xml`).documentElement;
+      const fills = Array.from(vector.getElementsByTagName('path')).map((p) =>
+        p.getAttribute('android:fillColor'),
+      );
+      return [vector.tagName, fills.length > 0 && fills.every((f) => f === '#FFFFFFFF')];
+    },
+    ['vector', true],
+  ],
+  [
+    `${res}/values/colors.xml`,
+    'notification_accent is the brand blue',
+    () =>
+      Array.from(xml(`${res}/values/colors.xml`).getElementsByTagName('color'))
+        .find((c) => c.getAttribute('name') === 'notification_accent')
+        ?.textContent?.trim(),
+    '#005496',
+  ],
+  [
+    'capacitor.config.ts',
+    'foreground pushes (local notifications) use the same icon and colour',
+    () => capacitorConfig.plugins?.LocalNotifications,
+    { smallIcon: 'ic_stat_kelvora', iconColor: '#005496' },
   ],
   [manifestPath, 'usesCleartextTraffic is false', () => appAttr('usesCleartextTraffic'), 'false'],
   [manifestPath, 'the label is the app name string', () => appAttr('label'), '@string/app_name'],
@@ -323,9 +412,9 @@ const iosRows: Row[] = [
   ],
   [
     `${iosApp}/Info.plist`,
-    'background audio (playback with the screen locked)',
+    'background audio (playback with the screen locked) and remote notifications (messaging)',
     () => infoPlist.UIBackgroundModes,
-    ['audio'],
+    ['audio', 'remote-notification'],
   ],
   [
     `${iosApp}/Info.plist`,
@@ -420,6 +509,44 @@ const iosRows: Row[] = [
     'the audio session plays in the background',
     () => /AVAudioSession\.sharedInstance\(\)\.setCategory\(\.playback\b/.test(appDelegate),
     true,
+  ],
+  [
+    `${iosApp}/SceneDelegate.swift`,
+    "the window's root is the app's own bridge view controller",
+    () => /rootViewController = MainViewController\(\)/.test(read(`${iosApp}/SceneDelegate.swift`)),
+    true,
+  ],
+  [
+    `${iosApp}/MainViewController.swift`,
+    'registers the backup-exclusion plugin once the bridge exists',
+    () =>
+      /class MainViewController: CAPBridgeViewController \{\s*override func capacitorDidLoad\(\) \{\s*bridge\?\.registerPluginInstance\(BackupExclusionPlugin\(\)\)/.test(
+        read(`${iosApp}/MainViewController.swift`),
+      ),
+    true,
+  ],
+  [
+    `${iosApp}/BackupExclusionPlugin.swift`,
+    'the plugin is BackupExclusion with its one promise method, and sets isExcludedFromBackup',
+    () => {
+      const swift = read(`${iosApp}/BackupExclusionPlugin.swift`);
+      return [
+        /jsName = "BackupExclusion"/.test(swift),
+        /CAPPluginMethod\(name: "exclude", returnType: CAPPluginReturnPromise\)/.test(swift),
+        /@objc func exclude\(_ call: CAPPluginCall\)/.test(swift),
+        /isExcludedFromBackup = true/.test(swift),
+      ];
+    },
+    [true, true, true, true],
+  ],
+  [
+    pbxprojPath,
+    "the app's own Swift files are compiled",
+    () =>
+      ['MainViewController.swift', 'BackupExclusionPlugin.swift'].map((f) =>
+        pbxSection('PBXSourcesBuildPhase').includes(`${f} in Sources`),
+      ),
+    [true, true],
   ],
   [
     'ios/.gitignore',

@@ -2,8 +2,9 @@
 // their buttons and the headset's driving the player; interruptions pausing it. Android through
 // the media-session plugin and the app's AudioInterruptions plugin, iOS through WKWebView's
 // Media Session API and WebKit's own answer to interruptions.
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { type DemoStore } from '../../demo-store/index.mjs';
+import { makeDataset, type DemoStore } from '../../demo-store/index.mjs';
 import { storeBytes, storeProgrammes } from '../deviceFiles';
 import type { MediaSessionProbe } from '../mediaSessionProbe';
 import type { Device } from './emulator';
@@ -29,13 +30,22 @@ async function expectPlaying(page: Page, playing: boolean): Promise<void> {
   );
 }
 
-/** The programmes already on the phone, the player of one open and its first file playing. */
-async function playFirstFile(page: Page, device: Device, store: DemoStore): Promise<string> {
+/**
+ * The programmes already on the phone (but the one named `missing`), the player of one open and
+ * its first file playing.
+ */
+async function playFirstFile(
+  page: Page,
+  device: Device,
+  store: DemoStore,
+  missing?: string,
+): Promise<string> {
   const folder =
     device.platform === 'android'
       ? `${device.directory('EXTERNAL')}/Kelvora`
       : `${device.directory('LIBRARY')}/Application Support/Kelvora`;
   for (const p of storeProgrammes(store).values()) {
+    if (p.name === missing) continue;
     for (const f of p.files) await device.putFile(`${folder}/${f.name}`, storeBytes(store, f.path));
   }
   await openApp(page, device);
@@ -149,4 +159,68 @@ test('unplugged headphones and a lost audio focus pause the player and its butto
   await device.interrupt('focusGain');
   expect(await allPaused(page)).toBe(true);
   await expectPlaying(page, false);
+});
+
+// Product pictures on a host of their own, over https, as the store's are.
+const pictureHost = 'pictures.kelvora.test';
+const png = readFileSync(new URL('../../public/assets/images/play@3x.png', import.meta.url));
+
+test.describe('a picture host of its own', () => {
+  test.use({
+    storeOptions: {
+      dataset: (base: string) => {
+        const dataset = makeDataset({ publicBase: base });
+        for (const list of dataset.products.values()) {
+          for (const p of list) p.imageUrl = `https://${pictureHost}/${String(p.id)}.png`;
+        }
+        return dataset;
+      },
+    },
+  });
+
+  test('that stalls holds up no other plugin call: the play state and downloads go on', async ({
+    page,
+    device,
+    store,
+  }) => {
+    test.skip(device.platform !== 'android', "iOS's lock screen is WebKit's Media Session");
+    // It takes the request, sends its headers, then nothing more.
+    device.hosts.set(pictureHost, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.flushHeaders();
+    });
+    const missing = [...storeProgrammes(store).values()].find((p) => p.name !== programmeName)!;
+    store.setFaults({ trickleBytesPerSecond: 40_000 });
+    await playFirstFile(page, device, store, missing.name);
+    await expect.poll(() => device.media.playbackState).toBe('playing');
+    expect(device.media.serviceRunning).toBe(true);
+    await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+    const library = page.getByTestId('LibraryScreen');
+    await expect(library.getByRole('img', { name: 'Inte nedladdad' })).toHaveCount(0, {
+      timeout: 30_000,
+    });
+    // The plugin was never handed the address; it shows no picture.
+    const sources = device
+      .callsOf('MediaSession', 'setMetadata')
+      .flatMap((c) => (c.options.artwork as { src: string }[]).map((a) => a.src));
+    expect(sources.filter((src) => src !== '')).toEqual([]);
+    expect(device.media.artwork).toBeNull();
+  });
+
+  test("that answers: the plugin shows the app's copy of the picture", async ({
+    page,
+    device,
+    store,
+  }) => {
+    test.skip(device.platform !== 'android', "iOS's lock screen is WebKit's Media Session");
+    device.hosts.set(pictureHost, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length }).end(png);
+    });
+    await playFirstFile(page, device, store);
+    await expect.poll(() => device.media.artwork).toBe('png');
+    const sources = device
+      .callsOf('MediaSession', 'setMetadata')
+      .flatMap((c) => (c.options.artwork as { src: string }[]).map((a) => a.src));
+    expect(sources).toEqual(['', `data:image/png;base64,${png.toString('base64')}`]);
+  });
 });

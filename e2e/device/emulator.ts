@@ -8,13 +8,14 @@
 // Chromium cannot load https://localhost from an app bundle nor capacitor:// at all, so the app
 // is served by that local server on http://localhost:<port> (a secure context, like both real
 // origins), and WEBVIEW_SERVER_URL says so.
-import { createReadStream, createWriteStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Frame } from '@playwright/test';
 import type { DevicePlatform } from './bridge';
 import type { MediaSessionProbe } from '../mediaSessionProbe';
@@ -87,6 +88,65 @@ const iosDirs: Record<string, string> = {
   TEMPORARY: `${iosContainer}/tmp`,
 };
 
+const repo = fileURLToPath(new URL('../../', import.meta.url));
+
+/**
+ * The permissions of the merged manifest: the app's own and every plugin's, each with its
+ * android:maxSdkVersion (a phone above it does not have the permission at all); those the app
+ * removes (tools:node="remove") are gone.
+ */
+function declaredPermissions(): Map<string, number> {
+  const manifests = [
+    'android/app/src/main/AndroidManifest.xml',
+    ...[
+      '@capacitor/filesystem',
+      '@capacitor/file-transfer',
+      '@capacitor/network',
+      '@capacitor/local-notifications',
+      '@capacitor-firebase/messaging',
+      '@capgo/capacitor-media-session',
+    ].map((p) => `node_modules/${p}/android/src/main/AndroidManifest.xml`),
+  ];
+  const declared = new Map<string, number>();
+  const removed = new Set<string>();
+  for (const path of manifests) {
+    const text = readFileSync(join(repo, path), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const [tag] of text.matchAll(/<uses-permission\b[^>]*>/g)) {
+      const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+      if (!name) continue;
+      if (/tools:node="remove"/.test(tag)) removed.add(name);
+      const max = Number(/android:maxSdkVersion="(\d+)"/.exec(tag)?.[1] ?? Infinity);
+      declared.set(name, Math.max(declared.get(name) ?? 0, max));
+    }
+  }
+  for (const name of removed) declared.delete(name);
+  return declared;
+}
+
+/** Whether the app's themes opt out of Android 15's edge-to-edge drawing. */
+function edgeToEdgeOptOut(): boolean {
+  const styles = readFileSync(join(repo, 'android/app/src/main/res/values/styles.xml'), 'utf8');
+  return /name="android:windowOptOutEdgeToEdgeEnforcement">\s*true/.test(styles);
+}
+
+const storagePermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** A runtime permission's state as Capacitor's bridge keeps it (PermissionState). */
+export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+/** What BitmapFactory makes of the bytes: the image format it decodes, or null (SVG, text...). */
+function bitmapKind(bytes: Buffer): string | null {
+  if (bytes.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) return 'png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'jpeg';
+  if (bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
+  if (bytes.toString('latin1', 0, 3) === 'GIF') return 'gif';
+  return null;
+}
+
 export interface NativeCall {
   plugin: string;
   method: string;
@@ -114,6 +174,16 @@ class Reject extends Error {
   }
 }
 
+/** Why a request got no answer: no network, a name that does not resolve, a refused socket. */
+class NetError extends Error {
+  constructor(
+    readonly kind: 'offline' | 'unknownHost' | 'refused',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 interface Answer {
   status: number;
   /** Header names as the server sent them, in order. */
@@ -133,6 +203,8 @@ export interface DeviceOptions {
   storeUrl: () => string;
   version: string;
   build: string;
+  /** Android's API level (Build.VERSION.SDK_INT); 35 unless a test says otherwise. */
+  apiLevel?: number;
 }
 
 const mimeTypes: Record<string, string> = {
@@ -165,6 +237,8 @@ const hopByHop = new Set([
 
 export class Device {
   readonly platform: DevicePlatform;
+  /** Android's API level; what depends on it in the plugins' sources follows it. */
+  readonly apiLevel: number;
   /** The device's disk: every absolute device path lives under this folder. */
   root = '';
   /** The origin the app is served from (WEBVIEW_SERVER_URL). */
@@ -191,13 +265,23 @@ export class Device {
   /** Each time the system asked the user for the notification permission. */
   readonly permissionPrompts: { plugin: string; time: number }[] = [];
   statusBar: { style?: string; color?: string } = {};
+  /** iOS: the folders marked isExcludedFromBackup (device paths). */
+  readonly excludedFromBackup = new Set<string>();
   /** Whether the in-app browser view is on screen. */
   browserShowing = false;
   minimized = 0;
   network: ConnectionType = 'wifi';
+  /** Android: whether the network has been validated (NET_CAPABILITY_VALIDATED). */
+  validated = true;
   /** The permission state of notifications, and what the user answers when asked. */
   pushPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
   pushAnswer: 'granted' | 'denied' = 'granted';
+  /**
+   * The storage permission (READ/WRITE_EXTERNAL_STORAGE) below Android 11, and what the user
+   * answers its dialog: "denied for good" is the "don't ask again" box, shown from the second ask.
+   */
+  storagePermission: PermissionState = 'prompt';
+  storageAnswer: 'granted' | 'denied' | 'denied for good' = 'granted';
 
   /**
    * Android's media session as @capgo/capacitor-media-session and the app's AudioInterruptions
@@ -208,6 +292,7 @@ export class Device {
     log: [] as string[],
     title: '',
     artist: '',
+    /** The picture shown: the format the plugin decoded, or null for none. */
     artwork: null as string | null,
     playbackState: 'none',
     duration: 0,
@@ -222,10 +307,35 @@ export class Device {
   private frame?: Frame;
   private readonly listeners = new Map<string, { plugin: string; event: string }>();
   private readonly pending = new Set<Promise<unknown>>();
+  private pluginThread: Promise<void> = Promise.resolve();
+  private readonly retained = new Map<string, Record<string, unknown>[]>();
+  /** Requests to the network under way (not the world's hosts, which are no network of the phone's). */
+  private readonly inFlight = new Set<http.ClientRequest>();
+  /** The hosts of the world outside beyond the store, by name (see `hosts`). */
+  private world?: http.Server;
+
+  /**
+   * Other hosts the phone can reach, by host name, each answered by its handler (whatever the
+   * scheme of the address); any other name does not resolve.
+   */
+  readonly hosts = new Map<string, (req: IncomingMessage, res: ServerResponse) => void>();
 
   constructor(options: DeviceOptions) {
     this.options = options;
     this.platform = options.platform;
+    this.apiLevel = options.apiLevel ?? 35;
+    // Below Android 13 notifications need no runtime permission: they are on from the install.
+    if (this.noNotificationPermission) this.pushPermission = 'granted';
+  }
+
+  /** Android below 13: no POST_NOTIFICATIONS runtime permission, so no prompt. */
+  private get noNotificationPermission(): boolean {
+    return this.platform === 'android' && this.apiLevel < 33;
+  }
+
+  /** Android below 8: no notification channels. */
+  private get noChannels(): boolean {
+    return this.platform === 'android' && this.apiLevel < 26;
   }
 
   async start(): Promise<void> {
@@ -238,9 +348,18 @@ export class Device {
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.url = `http://localhost:${(this.server.address() as AddressInfo).port}`;
+    this.world = http.createServer((req, res) => {
+      const handler = this.hosts.get(String(req.headers.host));
+      if (handler) handler(req, res);
+      else res.destroy();
+    });
+    await new Promise<void>((resolve) => this.world!.listen(0, '127.0.0.1', resolve));
   }
 
   async stop(): Promise<void> {
+    // A host that never answers would hold its callers (and the plugin thread) for ever.
+    this.world?.closeAllConnections();
+    this.world?.close();
     await Promise.allSettled([...this.pending]);
     this.server?.closeAllConnections();
     await new Promise<void>((resolve) =>
@@ -318,8 +437,37 @@ export class Device {
     }
     this.calls.push({ plugin: m.pluginId, method: m.methodName, options, time: Date.now() });
     this.faults.push(...optionFaults(m.pluginId, m.methodName, options));
+    if (this.platform !== 'android') return this.handle(m, options);
+    // Bridge.callPluginMethod posts every call to one HandlerThread ("CapacitorPlugins"): each
+    // waits for the ones before it. Most plugins hand their work on to a thread of their own;
+    // the media session's setMetadata downloads its artwork where it runs.
+    if (m.pluginId === 'MediaSession' && m.methodName === 'setMetadata') {
+      return this.onPluginThread(() => this.handle(m, options));
+    }
+    await this.onPluginThread(async () => {});
+    return this.handle(m, options);
+  }
+
+  private onPluginThread<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.pluginThread.then(step);
+    this.pluginThread = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  private async handle(m: Message, options: Record<string, unknown>): Promise<void> {
     if (m.methodName === 'addListener') {
-      this.listeners.set(m.callbackId, { plugin: m.pluginId, event: String(options.eventName) });
+      const event = String(options.eventName);
+      const first = !this.hasListeners(m.pluginId, event);
+      this.listeners.set(m.callbackId, { plugin: m.pluginId, event });
+      const key = `${m.pluginId}.${event}`;
+      const kept = first ? this.retained.get(key) : undefined;
+      if (kept) {
+        this.retained.delete(key);
+        for (const data of kept) await this.notify(m.pluginId, event, data);
+      }
       return;
     }
     if (m.methodName === 'removeListener') {
@@ -399,8 +547,22 @@ export class Device {
     });
   }
 
-  /** notifyListeners(event, data) of a plugin. */
-  async notify(plugin: string, event: string, data: Record<string, unknown>): Promise<void> {
+  /**
+   * notifyListeners(event, data, retainUntilConsumed) of a plugin: with `retain`, an event no
+   * listener hears is kept (by the plugin, across page loads) and given to the first listener
+   * of its name that is added.
+   */
+  async notify(
+    plugin: string,
+    event: string,
+    data: Record<string, unknown>,
+    retain = false,
+  ): Promise<void> {
+    if (retain && !this.hasListeners(plugin, event)) {
+      const key = `${plugin}.${event}`;
+      this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+      return;
+    }
     for (const [callbackId, l] of this.listeners) {
       if (l.plugin !== plugin || l.event !== event) continue;
       await this.deliver({
@@ -423,9 +585,55 @@ export class Device {
 
   // ---------- what the test does to the phone ----------
 
-  /** The connection changes (ConnectivityManager / NWPathMonitor reports it). */
+  /**
+   * The connection changes. iOS (NWPathMonitor) reports the new path once. Android's default-
+   * network callback reports a lost network as { connected: false, connectionType: 'none' }, and
+   * a new one twice: before and after it is validated (connected only then); going from one
+   * network to another is a handover.
+   */
   async setNetwork(kind: ConnectionType): Promise<void> {
+    if (this.platform === 'ios') {
+      this.network = kind;
+      this.validated = true;
+      return this.notify('Network', 'networkStatusChange', this.networkStatus());
+    }
+    if (kind !== 'none' && this.network !== 'none' && this.network !== kind) {
+      return this.handover(kind, 0);
+    }
+    if (kind === 'none') return this.loseNetwork();
+    return this.joinNetwork(kind);
+  }
+
+  /**
+   * Android moves from one network to another (Wi-Fi to mobile, one Wi-Fi to the next): the old
+   * one is lost, and after `gapMs` the next one comes, validated `gapMs` later.
+   */
+  async handover(to: Exclude<ConnectionType, 'none'>, gapMs = 300): Promise<void> {
+    if (this.platform !== 'android') throw new Error('a handover is reported so on Android');
+    await this.loseNetwork();
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+    await this.joinNetwork(to, gapMs);
+  }
+
+  /** onLost of the default network: its sockets die with it; nothing until the next one comes. */
+  async loseNetwork(): Promise<void> {
+    this.network = 'none';
+    this.validated = false;
+    for (const req of this.inFlight) req.destroy(new Error('Software caused connection abort'));
+    this.inFlight.clear();
+    await this.notify('Network', 'networkStatusChange', {
+      connected: false,
+      connectionType: 'none',
+    });
+  }
+
+  /** The next default network: onCapabilitiesChanged before and after its validation. */
+  async joinNetwork(kind: Exclude<ConnectionType, 'none'>, validationMs = 0): Promise<void> {
     this.network = kind;
+    this.validated = false;
+    await this.notify('Network', 'networkStatusChange', this.networkStatus());
+    await new Promise((resolve) => setTimeout(resolve, validationMs));
+    this.validated = true;
     await this.notify('Network', 'networkStatusChange', this.networkStatus());
   }
 
@@ -568,13 +776,23 @@ export class Device {
     await this.notify('Browser', 'browserFinished', {});
   }
 
-  /** A push message arrives while the app is in the foreground. */
+  /** A push message arrives while the app is in the foreground (or before it listens). */
   async receivePush(notification: Record<string, unknown>): Promise<void> {
-    await this.notify('FirebaseMessaging', 'notificationReceived', { notification });
+    await this.notify('FirebaseMessaging', 'notificationReceived', { notification }, true);
+  }
+
+  /** The user taps a push in the notification shade (it may have started the app). */
+  async tapPush(notification: Record<string, unknown>): Promise<void> {
+    await this.notify(
+      'FirebaseMessaging',
+      'notificationActionPerformed',
+      { actionId: 'tap', notification },
+      true,
+    );
   }
 
   private networkStatus() {
-    return { connected: this.network !== 'none', connectionType: this.network };
+    return { connected: this.network !== 'none' && this.validated, connectionType: this.network };
   }
 
   // ---------- HTTP from the native side ----------
@@ -592,15 +810,10 @@ export class Device {
     redirects = 0,
   ): Promise<Answer> {
     const res = await this.open(url, method, headers);
-    const location = res.headers.location;
-    if (
-      location &&
-      res.statusCode &&
-      [301, 302, 303, 307, 308].includes(res.statusCode) &&
-      redirects < 5
-    ) {
+    const next = this.redirectOf(res, url);
+    if (next && redirects < 5) {
       res.resume();
-      return this.request(new URL(location, url).toString(), method, headers, redirects + 1);
+      return this.request(next, method, headers, redirects + 1);
     }
     const chunks: Buffer[] = [];
     for await (const chunk of res) chunks.push(chunk as Buffer);
@@ -611,23 +824,64 @@ export class Device {
     return { status: res.statusCode ?? 0, rawHeaders, body: Buffer.concat(chunks), url };
   }
 
+  /**
+   * Where a redirect leads, if the native stack follows it: URLSession follows any, Android's
+   * HttpURLConnection none that changes the scheme (http to https), whose 3xx then stands.
+   */
+  private redirectOf(res: IncomingMessage, url: string): string | null {
+    const location = res.headers.location;
+    if (!location || !res.statusCode || ![301, 302, 303, 307, 308].includes(res.statusCode)) {
+      return null;
+    }
+    const next = new URL(location, url);
+    if (this.platform === 'android' && next.protocol !== new URL(url).protocol) return null;
+    return next.toString();
+  }
+
   private open(
     url: string,
     method: string,
     headers: Record<string, string>,
   ): Promise<IncomingMessage> {
-    if (this.network === 'none')
-      return Promise.reject(new Error(`Unable to resolve host "${new URL(url).host}"`));
+    // Android has no network as no name service: java.net.UnknownHostException either way.
+    const unresolved = (host: string, kind: 'offline' | 'unknownHost') =>
+      Promise.reject(
+        new NetError(kind, `Unable to resolve host "${host}": No address associated with hostname`),
+      );
+    if (this.network === 'none') return unresolved(new URL(url).hostname, 'offline');
     const real = new URL(this.target(url));
     const lib = real.protocol === 'https:' ? https : real.protocol === 'http:' ? http : undefined;
     if (!lib) return Promise.reject(new Error(`unsupported address ${url}`));
+    if (this.hosts.has(real.hostname)) {
+      const port = (this.world!.address() as AddressInfo).port;
+      const target = `http://127.0.0.1:${port}${real.pathname}${real.search}`;
+      return new Promise((resolve, reject) => {
+        const req = http.request(
+          target,
+          { method, headers: { ...headers, host: real.hostname } },
+          resolve,
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    }
     if (!/^(127\.0\.0\.1|localhost)$/.test(real.hostname)) {
       // The tests' phone has no way out of the machine.
-      return Promise.reject(new Error(`Unable to resolve host "${real.host}"`));
+      return unresolved(real.hostname, 'unknownHost');
     }
     return new Promise((resolve, reject) => {
-      const req = lib.request(real, { method, headers }, resolve);
-      req.on('error', reject);
+      const req = lib.request(real, { method, headers }, (res) => {
+        res.on('close', () => this.inFlight.delete(req));
+        resolve(res);
+      });
+      this.inFlight.add(req);
+      req.on('error', (error: NodeJS.ErrnoException) =>
+        reject(
+          error.code === 'ECONNREFUSED'
+            ? new NetError('refused', `failed to connect to ${real.host}: ECONNREFUSED`)
+            : error,
+        ),
+      );
       req.end();
     });
   }
@@ -700,6 +954,12 @@ export class Device {
       out.push([name, value]);
     }
     out.push(['Content-Security-Policy', "sandbox; frame-ancestors 'none'"]);
+    if (this.platform === 'android' && answer.status >= 300 && answer.status <= 399) {
+      // WebResourceResponse refuses a 3xx status (IllegalArgumentException); the handler gives
+      // up and the load fails as a network error.
+      res.destroy();
+      return;
+    }
     res.writeHead(answer.status, out.flat());
     res.end(req.method === 'HEAD' ? undefined : answer.body);
   }
@@ -899,6 +1159,16 @@ export class Device {
 
     'FileTransfer.downloadFile': (o) => this.downloadFile(o),
 
+    // BackupExclusionPlugin.swift: a file URL of an existing folder, else a rejection.
+    'BackupExclusion.exclude': async (o) => {
+      const url = typeof o.path === 'string' && URL.canParse(o.path) ? new URL(o.path) : null;
+      if (!url || url.protocol !== 'file:')
+        throw new Reject('Must provide the file URL of a folder');
+      const path = decodeURIComponent(url.pathname).replace(/\/+$/, '');
+      if (this.kind(path) !== 'directory') throw new Reject(`No folder at ${path}`);
+      this.excludedFromBackup.add(path);
+    },
+
     'CapacitorHttp.request': (o) => this.nativeHttp(o),
 
     'Preferences.configure': async () => {},
@@ -990,8 +1260,11 @@ export class Device {
       media.artist = typeof o.artist === 'string' ? o.artist : media.artist;
       if (Array.isArray(o.artwork)) {
         const src = (o.artwork as { src?: unknown }[]).find((a) => typeof a?.src === 'string');
-        // urlToBitmap: http(s) is fetched, a data: URL decoded, anything else gives no picture.
-        media.artwork = typeof src?.src === 'string' ? src.src : null;
+        try {
+          if (typeof src?.src === 'string') media.artwork = await this.urlToBitmap(src.src);
+        } catch {
+          // "Unable to parse artwork": the picture shown stays.
+        }
       }
       media.log.push(`metadata ${media.title} / ${media.artist}`);
     },
@@ -1042,6 +1315,11 @@ export class Device {
           throw new Reject('Invalid color provided. Must be a hex string (ex: #ff0000');
         throw new Reject('Invalid color provided. Must be a hex string (ex: #ff0000');
       }
+      // StatusBar.shouldSetStatusBarColor: Android 15 draws edge to edge unless the theme opts
+      // out (windowOptOutEdgeToEdgeEnforcement), Android 16 always; the colour is then ignored.
+      if (this.platform === 'android' && this.apiLevel >= 35) {
+        if (this.apiLevel > 35 || !edgeToEdgeOptOut()) return;
+      }
       this.statusBar.color = color.toLowerCase();
     },
     'StatusBar.getInfo': async () => ({
@@ -1054,9 +1332,12 @@ export class Device {
     'StatusBar.hide': async () => {},
     'StatusBar.setOverlaysWebView': async () => {},
 
-    'FirebaseMessaging.checkPermissions': async () => ({ receive: this.pushPermission }),
+    // FirebaseMessagingPlugin.java answers "granted" below Android 13, whatever the settings say.
+    'FirebaseMessaging.checkPermissions': async () => ({
+      receive: this.noNotificationPermission ? 'granted' : this.pushPermission,
+    }),
     'FirebaseMessaging.requestPermissions': async () => ({
-      receive: this.askPermission('FirebaseMessaging'),
+      receive: this.noNotificationPermission ? 'granted' : this.askPermission('FirebaseMessaging'),
     }),
     'FirebaseMessaging.isSupported': async () => ({ isSupported: true }),
     'FirebaseMessaging.getToken': async () => ({ token: `emulated-${this.platform}-fcm-token` }),
@@ -1067,20 +1348,25 @@ export class Device {
     'FirebaseMessaging.removeAllDeliveredNotifications': async () => {},
     'FirebaseMessaging.createChannel': async () => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      if (this.noChannels) throw new Reject('not available', 'UNAVAILABLE');
     },
     'FirebaseMessaging.listChannels': async () => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
       return { channels: [] };
     },
 
+    // Below Android 13 both answer whether notifications are on (areNotificationsEnabled).
     'LocalNotifications.checkPermissions': async () => ({ display: this.pushPermission }),
     'LocalNotifications.requestPermissions': async () => ({
-      display: this.askPermission('LocalNotifications'),
+      display: this.noNotificationPermission
+        ? this.pushPermission
+        : this.askPermission('LocalNotifications'),
     }),
     'LocalNotifications.areEnabled': async () => ({ value: this.pushPermission === 'granted' }),
     'LocalNotifications.schedule': (o) => this.scheduleNotifications(o),
     'LocalNotifications.createChannel': async (o) => {
       if (this.platform === 'ios') throw new Reject('not implemented', 'UNIMPLEMENTED');
+      if (this.noChannels) throw new Reject('not available', 'UNAVAILABLE');
       if (typeof o.id !== 'string') {
         throw new Reject('Channel is missing an identifier.', 'OS-PLUG-LNOT-0015');
       }
@@ -1095,6 +1381,27 @@ export class Device {
     'LocalNotifications.getPending': async () => ({ notifications: [] }),
     'LocalNotifications.getDeliveredNotifications': async () => ({ notifications: [] }),
   };
+
+  /**
+   * MediaSessionPlugin.urlToBitmap: an http(s) address is downloaded there and then, with no
+   * time limit; a ";base64," address decoded; blob: and anything else give no picture, and so
+   * does what BitmapFactory cannot decode (null). A failed download throws (IOException).
+   */
+  private async urlToBitmap(url: string): Promise<string | null> {
+    if (url === '' || url.startsWith('blob:')) return null;
+    let bytes: Buffer;
+    if (url.startsWith('http')) {
+      const res = await this.open(url, 'GET', {});
+      const chunks: Buffer[] = [];
+      for await (const chunk of res) chunks.push(chunk as Buffer);
+      bytes = Buffer.concat(chunks);
+    } else {
+      const at = url.indexOf(';base64,');
+      if (at < 0) return null;
+      bytes = Buffer.from(url.slice(at + 8), 'base64');
+    }
+    return bitmapKind(bytes);
+  }
 
   private launchable(url: string): boolean {
     return /^https?:\/\/[^/]/i.test(url);
@@ -1115,7 +1422,7 @@ export class Device {
   ): Promise<Record<string, unknown>> {
     const lnot = (n: number, message: string) =>
       new Reject(message, `OS-PLUG-LNOT-${String(n).padStart(4, '0')}`);
-    if (this.platform === 'android' && this.pushPermission !== 'granted') {
+    if (this.platform === 'android' && this.apiLevel >= 33 && this.pushPermission !== 'granted') {
       this.askPermission('LocalNotifications');
     }
     if (this.pushPermission !== 'granted') {
@@ -1139,15 +1446,20 @@ export class Device {
         throw lnot(9, 'The identifier must be a 32-bit integer.');
       }
     }
-    // isExactNotification defaults to true; Android 14+ denies exact alarms to a fresh install,
-    // so the plugin sends the user to the "Alarms & reminders" settings before it schedules.
-    if (this.platform === 'android' && list.some((n) => n.isExactNotification !== false)) {
+    // isExactNotification defaults to true; from Android 12 an app without SCHEDULE_EXACT_ALARM
+    // (the app removes it) may not set exact alarms, so the plugin sends the user to the
+    // "Alarms & reminders" settings before it schedules.
+    if (
+      this.platform === 'android' &&
+      this.apiLevel >= 31 &&
+      list.some((n) => n.isExactNotification !== false)
+    ) {
       this.faults.push('LocalNotifications.schedule opened the exact-alarm settings screen');
     }
     for (const n of list) {
       // Android 8+ drops a notification posted on a channel that was never made.
       const channel = typeof n.channelId === 'string' ? n.channelId : 'default';
-      if (this.platform === 'android' && !this.channels.has(channel)) {
+      if (this.platform === 'android' && !this.noChannels && !this.channels.has(channel)) {
         this.faults.push(`LocalNotifications.schedule: no channel "${channel}", nothing is shown`);
         continue;
       }
@@ -1171,8 +1483,14 @@ export class Device {
     try {
       answer = await this.request(url.toString(), String(o.method ?? 'GET').toUpperCase(), headers);
     } catch (error) {
-      if (this.platform === 'android')
-        throw new Reject(String((error as Error).message), 'UnknownHostException');
+      // CapacitorHttp.java: reject(e.getLocalizedMessage(), e.getClass().getSimpleName()).
+      if (this.platform === 'android') {
+        const refused = error instanceof NetError && error.kind === 'refused';
+        throw new Reject(
+          String((error as Error).message),
+          refused ? 'ConnectException' : 'UnknownHostException',
+        );
+      }
       throw new Reject('Error', 'REQUEST');
     }
     const out: Record<string, string> = {};
@@ -1181,11 +1499,18 @@ export class Device {
       const key = this.platform === 'ios' ? name.toLowerCase() : name;
       out[key] = out[key] !== undefined ? `${out[key]}, ${value}` : value;
     }
-    const contentType = (
-      answer.rawHeaders.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? ''
-    ).toLowerCase();
+    const rawType = answer.rawHeaders.find(([n]) => n.toLowerCase() === 'content-type')?.[1] ?? '';
+    // Android compares the header as sent (String.contains), iOS its own parsed MIME type.
+    const contentType = this.platform === 'android' ? rawType : rawType.toLowerCase();
     const responseType = String(o.responseType ?? 'text');
-    const text = () => answer.body.toString('utf8');
+    // Android's readStreamAsString reads lines (UTF-8) and joins them with "\n": a CR LF
+    // becomes "\n", the last line break goes.
+    const text = () => {
+      const decoded = answer.body.toString('utf8');
+      return this.platform === 'android'
+        ? decoded.replace(/\r\n?|\n/g, '\n').replace(/\n$/, '')
+        : decoded;
+    };
     const json = () => {
       try {
         return JSON.parse(text()) as unknown;
@@ -1194,8 +1519,16 @@ export class Device {
       }
     };
     let data: unknown;
+    // HttpRequestHandler.readData: an error answer (status >= 400, read from the error stream)
+    // is text whatever responseType asks, JSON parsed.
+    if (this.platform === 'android' && answer.status >= 400) {
+      const isJson = ['application/json', 'application/vnd.api+json'].some((t) =>
+        contentType.includes(t),
+      );
+      data = isJson ? json() : text();
+    }
     // Both parse any application/json body themselves, whatever responseType says.
-    if (contentType.includes('application/json') || responseType === 'json') data = json();
+    else if (contentType.includes('application/json') || responseType === 'json') data = json();
     else if (responseType === 'arraybuffer' || responseType === 'blob')
       data = answer.body.toString('base64');
     else data = text();
@@ -1215,6 +1548,10 @@ export class Device {
         "The method's input parameters aren't valid.",
         'Path is required',
       );
+    // FileTransferPlugin.kt asks before anything else below Android 11, wherever the file goes.
+    if (this.platform === 'android' && this.apiLevel < 30 && this.storagePermission !== 'granted') {
+      await this.askStorage({ source: url, target: path });
+    }
     if (url === '') throw this.transferError(5, 'URL to connect to is either null or empty.');
     if (!URL.canParse(url) || !/^https?:/.test(url)) {
       throw this.transferError(5, `Invalid server URL was provided - ${url}`, undefined, {
@@ -1235,16 +1572,28 @@ export class Device {
         String(o.method ?? 'GET'),
         (o.headers ?? {}) as Record<string, string>,
       );
-      for (
-        let i = 0;
-        i < 5 && res.statusCode && [301, 302, 303, 307, 308].includes(res.statusCode);
-        i++
-      ) {
+      let at = url;
+      for (let i = 0, next = this.redirectOf(res, at); i < 5 && next; i++) {
         res.resume();
-        res = await this.open(new URL(res.headers.location!, url).toString(), 'GET', {});
+        at = next;
+        res = await this.open(at, 'GET', {});
+        next = this.redirectOf(res, at);
       }
-    } catch {
-      throw this.transferError(8, 'Failed to connect to server.', undefined, where);
+    } catch (error) {
+      // Android's library: a refused or timed-out socket is a connection error, anything else
+      // (UnknownHostException, offline too) the generic one; iOS: offline is a connection
+      // error, a host not found the generic one.
+      const kind = error instanceof NetError ? error.kind : 'refused';
+      const connection = kind === 'refused' || (this.platform === 'ios' && kind === 'offline');
+      if (connection) throw this.transferError(8, 'Failed to connect to server.', undefined, where);
+      const reason =
+        this.platform === 'android'
+          ? (error as Error).message
+          : 'A server with the specified hostname could not be found.';
+      throw this.transferError(11, `The operation failed with an error - ${reason}`, undefined, {
+        ...where,
+        exception: reason,
+      });
     }
     const status = res.statusCode ?? 0;
     if (status < 200 || status > 299) {
@@ -1345,6 +1694,39 @@ export class Device {
     return { path };
   }
 
+  /**
+   * requestAllPermissions(call, "permissionCallback"): the system's dialog, or its answer without
+   * one (a permission the manifest lacks, or one refused for good); then Bridge.validatePermissions
+   * rejects a call whose permissions are not declared, and the callback one that was refused.
+   */
+  private async askStorage(where: { source: string; target: string }): Promise<void> {
+    const declared = declaredPermissions();
+    const missing = storagePermissions.filter((p) => (declared.get(p) ?? 0) < this.apiLevel);
+    if (missing.length) {
+      throw new Reject(
+        `Missing the following permissions in AndroidManifest.xml:\n${missing.join('\n')}\n`,
+      );
+    }
+    if (this.storagePermission !== 'denied') {
+      this.permissionPrompts.push({ plugin: 'FileTransfer', time: Date.now() });
+      const again = this.storagePermission === 'prompt-with-rationale';
+      this.storagePermission =
+        this.storageAnswer === 'granted'
+          ? 'granted'
+          : this.storageAnswer === 'denied for good' && again
+            ? 'denied'
+            : 'prompt-with-rationale';
+    }
+    if (this.storagePermission !== 'granted') {
+      throw this.transferError(
+        6,
+        'Unable to perform operation, user denied permission request.',
+        undefined,
+        where,
+      );
+    }
+  }
+
   private transferError(
     n: number,
     message: string,
@@ -1352,6 +1734,15 @@ export class Device {
     extra: Record<string, unknown> = {},
   ): Reject {
     const code = `OS-PLUG-FLTR-${String(n).padStart(4, '0')}`;
+    if (this.platform === 'ios') {
+      // FileTransferErrors.swift: one text for every generic error, the cause as "exception",
+      // and no source or target in the data.
+      const text = n === 11 ? 'The operation failed with an error.' : (custom ?? message);
+      const { source: _source, target: _target, ...rest } = extra;
+      void _source;
+      void _target;
+      return new Reject(text, code, { code, message: text, ...rest });
+    }
     const text = custom ?? message;
     return new Reject(text, code, { code, message: text, ...extra });
   }

@@ -17,9 +17,13 @@ const { version } = JSON.parse(
 export const deviceBuild = '42';
 export { version as appVersion };
 
-export const test = base.extend<{ platformName: DevicePlatform; device: Device }>({
+type DeviceFixtures = { platformName: DevicePlatform; apiLevel: number; device: Device };
+
+export const test = base.extend<DeviceFixtures>({
   platformName: ['android', { option: true }],
-  device: async ({ context, store, platformName }, use) => {
+  // The Android phone's API level (tests of what differs below it set their own).
+  apiLevel: [35, { option: true }],
+  device: async ({ context, store, platformName, apiLevel }, use) => {
     const device = new Device({
       platform: platformName,
       distDir,
@@ -27,6 +31,7 @@ export const test = base.extend<{ platformName: DevicePlatform; device: Device }
       storeUrl: () => store.url,
       version,
       build: deviceBuild,
+      apiLevel,
     });
     await device.start();
     await context.exposeBinding(bindingName, ({ frame }, json: string) => {

@@ -79,6 +79,16 @@ test('downloads into the platform folder under a temporary name, then renames it
   );
 });
 
+test('on iOS the programme folder is kept out of backups', async ({ page, device, store }) => {
+  test.skip(device.platform !== 'ios', "Android's backup rules are in its manifest");
+  await openLibrary(page, device);
+  await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+  expect(await device.listFolder(folderOf(device))).toEqual(allFiles(store));
+  expect([...device.excludedFromBackup]).toEqual([folderOf(device)]);
+  // Marked once, not on every look at the folder.
+  expect(device.callsOf('BackupExclusion', 'exclude')).toHaveLength(1);
+});
+
 test('a cut transfer leaves nothing at the final path', async ({ page, device, store }) => {
   store.setFaults({ cutAfterBytes: { '*': 4_000 }, trickleBytesPerSecond: 8_000 });
   await openLibrary(page, device);
@@ -208,4 +218,77 @@ test('plays a downloaded file from the local server, position moving, looping', 
   });
   await expect.poll(seconds).toBeGreaterThanOrEqual(m * 60 + s - 1);
   await expect.poll(seconds, { timeout: 5_000 }).toBeLessThan(m * 60 + s - 1);
+});
+
+// Below Android 11 file-transfer asks for the storage permission before every download; the
+// system shows its dialog only while the answer is open.
+const storagePrompts = (device: Device) =>
+  device.permissionPrompts.filter((p) => p.plugin === 'FileTransfer');
+
+for (const apiLevel of [24, 29, 35]) {
+  test.describe(`on Android API ${apiLevel}`, () => {
+    test.use({ apiLevel });
+
+    test('every programme downloads, the storage permission asked once at most', async ({
+      page,
+      device,
+      store,
+    }) => {
+      test.skip(device.platform !== 'android', 'API levels are Android');
+      await openLibrary(page, device);
+      await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+      expect(await device.listFolder(folderOf(device))).toEqual(allFiles(store));
+      expect(storagePrompts(device)).toHaveLength(apiLevel < 30 ? 1 : 0);
+    });
+  });
+}
+
+test.describe('a refused storage permission', () => {
+  test.use({ apiLevel: 29 });
+
+  test('ends the downloads, is not asked again while the app runs, and is at the next start', async ({
+    page,
+    device,
+    store,
+  }) => {
+    test.skip(device.platform !== 'android', 'the permission is Android 10 and older');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    device.storageAnswer = 'denied';
+    await openLibrary(page, device);
+    await expect
+      .poll(() => lines)
+      .toContain('download stopped: StoragePermissionError: storage permission refused');
+    expect(storagePrompts(device)).toHaveLength(1);
+    expect(device.callsOf('FileTransfer', 'downloadFile')).toHaveLength(1);
+    expect(fileRequests(store)).toEqual([]);
+    const rows = await library(page).getByTestId('library-row').count();
+    await expect(notDownloaded(page)).toHaveCount(rows);
+
+    // Back to the library: nothing is asked, nothing fetched.
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('tab-1').click();
+    await expect(library(page)).toBeVisible();
+    await expect.poll(() => lines.filter((l) => l.includes('storage permission')).length).toBe(2);
+    expect(storagePrompts(device)).toHaveLength(1);
+    expect(device.callsOf('FileTransfer', 'downloadFile')).toHaveLength(1);
+
+    // The next start asks again; allowed now, every programme comes.
+    device.storageAnswer = 'granted';
+    await openLibrary(page, device);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    expect(storagePrompts(device)).toHaveLength(2);
+    expect(await device.listFolder(folderOf(device))).toEqual(allFiles(store));
+  });
+
+  test('for good: no dialog, no download, the app goes on', async ({ page, device, store }) => {
+    test.skip(device.platform !== 'android', 'the permission is Android 10 and older');
+    device.storagePermission = 'denied';
+    await openLibrary(page, device);
+    await expect.poll(() => device.callsOf('FileTransfer', 'downloadFile').length).toBe(1);
+    expect(storagePrompts(device)).toEqual([]);
+    expect(fileRequests(store)).toEqual([]);
+    await page.getByTestId('tab-3').click();
+    await expect(page.getByTestId('AboutScreen')).toBeVisible();
+  });
 });

@@ -174,6 +174,8 @@ export const pluginSpecs: Record<string, { only?: Platforms; methods: Record<str
       getPluginVersion: p(),
     },
   },
+  // The app's own iOS plugin (ios/App/App/BackupExclusionPlugin.swift).
+  BackupExclusion: { only: 'ios', methods: { exclude: p({ path: 'string!' }) } },
   // The app's own plugin (android/app/src/main/java/.../AudioInterruptionsPlugin.java).
   AudioInterruptions: { only: 'android', methods: { start: p(), stop: p() } },
   FirebaseMessaging: {

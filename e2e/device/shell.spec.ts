@@ -1,6 +1,7 @@
 // The phone around the app: push set-up and its permission prompt, the status bar, the offline
 // dialogs from the network reports, the about page's version, links leaving the app, and the
 // Android back key.
+import type { Page } from '@playwright/test';
 import { FEED_PATH, PROBE_PATH } from '../../demo-store/index.mjs';
 import { appVersion, deviceBuild, expect, openApp, test } from './fixtures';
 
@@ -60,15 +61,66 @@ test.describe('push', () => {
   });
 });
 
-test('the status bar is white on the splash, then blue with light text', async ({
-  page,
-  device,
-}) => {
-  await openApp(page, device);
-  await expect.poll(() => device.statusBar).toEqual({ style: 'DARK', color: '#005496' });
-  const colours = device.callsOf('StatusBar', 'setBackgroundColor').map((c) => c.options.color);
-  expect(colours).toEqual(['#ffffff', '#005496']);
-});
+// Below Android 13 notifications need no runtime permission: the plugins answer "granted" and
+// nothing is asked; below 8 there are no channels.
+for (const apiLevel of [24, 29, 33]) {
+  test.describe(`push on Android API ${apiLevel}`, () => {
+    test.use({ apiLevel });
+
+    test('messages are shown, one sent while the app starts too, with no ask below 13', async ({
+      page,
+      device,
+      store,
+    }) => {
+      test.skip(device.platform !== 'android', 'API levels are Android');
+      store.setFaults({ delayMs: 300 });
+      await page.goto(device.url + '/');
+      // It arrives before the app listens: the plugin keeps it until a listener comes.
+      await device.receivePush({ id: 'm-0', title: 'Välkommen', body: 'Nytt program' });
+      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
+      const shown = () => device.notificationsShown.map((n) => n.title);
+      if (apiLevel < 33) {
+        await expect.poll(shown).toEqual(['Välkommen']);
+      } else {
+        // Android 13+: asked once, after the home screen; what came before the answer is not shown.
+        await expect.poll(() => device.permissionPrompts.length).toBe(1);
+        expect(shown()).toEqual([]);
+      }
+      await device.receivePush({ id: 'm-1', title: 'Nytt program', body: 'Lyssna nu' });
+      await expect.poll(shown).toContain('Nytt program');
+      expect(device.pushPermission).toBe('granted');
+      expect(device.permissionPrompts).toHaveLength(apiLevel < 33 ? 0 : 1);
+      if (apiLevel >= 26) {
+        const channel = device.channels.get(String(device.notificationsShown[0].channelId))!;
+        expect(channel.importance).toBeGreaterThanOrEqual(4);
+      }
+    });
+  });
+}
+
+for (const apiLevel of [34, 35]) {
+  test.describe(`on Android API ${apiLevel} or an iPhone`, () => {
+    test.use({ apiLevel });
+
+    test('the status bar is white on the splash, then blue with light text', async ({
+      page,
+      device,
+    }) => {
+      test.skip(device.platform === 'ios' && apiLevel !== 35, 'one run on iOS');
+      await openApp(page, device);
+      const colours = () =>
+        device.callsOf('StatusBar', 'setBackgroundColor').map((c) => c.options.color);
+      await expect.poll(colours).toEqual(['#ffffff', '#005496']);
+      // Android 15 draws the app under the bar and ignores its colour: the page's own colour
+      // (theme-color and the header under the bar) is what shows there.
+      const edgeToEdge = device.platform === 'android' && apiLevel >= 35;
+      await expect
+        .poll(() => device.statusBar)
+        .toEqual(edgeToEdge ? { style: 'DARK' } : { style: 'DARK', color: '#005496' });
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#005496');
+    });
+  });
+}
 
 test('the offline dialogs follow the network reports', async ({ page, device, store }) => {
   device.network = 'none';
@@ -90,6 +142,54 @@ test('the offline dialogs follow the network reports', async ({ page, device, st
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('NewsScreen')).toBeVisible();
   await expect(dialog).toHaveCount(0);
+});
+
+// Android reports a handover as the old network lost, then the next one (validated later).
+test.describe('a Wi-Fi handover', () => {
+  const offlineDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Network Error' });
+
+  test('as the app starts shows no offline dialog', async ({ page, device }) => {
+    test.skip(device.platform !== 'android', 'iOS reports one new path');
+    // The Wi-Fi was just lost; the next network comes once the app has asked for the status.
+    await device.loseNetwork();
+    await page.goto(device.url + '/');
+    await expect.poll(() => device.callsOf('Network', 'getStatus').length).toBeGreaterThan(0);
+    await device.joinNetwork('wifi', 300);
+    await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('ShopScreen')).toBeVisible();
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('NewsScreen')).toBeVisible();
+    await expect(offlineDialog(page)).toHaveCount(0);
+  });
+
+  test('in the library shows no offline dialog, and back in it the downloads come', async ({
+    page,
+    device,
+    store,
+  }) => {
+    test.skip(device.platform !== 'android', 'iOS reports one new path');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    store.setFaults({ trickleBytesPerSecond: 20_000 });
+    await openApp(page, device);
+    await page.getByTestId('tab-1').click();
+    const library = page.getByTestId('LibraryScreen');
+    await expect.poll(() => device.callsOf('FileTransfer', 'downloadFile').length).toBe(1);
+    await device.handover('cellular', 300);
+    store.setFaults(undefined);
+    // The transfer under way dies with the Wi-Fi's sockets, and the chain with it.
+    await expect
+      .poll(() => lines.some((l) => /^download stopped: .*end of stream/.test(l)))
+      .toBe(true);
+    await expect(offlineDialog(page)).toHaveCount(0);
+    for (const tab of ['tab-0', 'tab-2', 'tab-1']) {
+      await page.getByTestId(tab).click();
+      await expect(offlineDialog(page)).toHaveCount(0);
+    }
+    await expect(library.getByRole('img', { name: 'Inte nedladdad' })).toHaveCount(0, {
+      timeout: 30_000,
+    });
+  });
 });
 
 test('the about page shows the installed version and build', async ({ page, device }) => {

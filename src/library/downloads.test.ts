@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SubItems } from '../model/product';
+import { StoragePermissionError } from '../platform/files';
 import { deferred } from '../testing/deferred';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import { DownloadChain, LibraryState, progressOf, type DownloadServices } from './downloads';
@@ -245,6 +246,25 @@ describe('downloadFile', () => {
     expect(state.downloadingIndex).toBe(0);
     expect(state.downloadProgress).toBe(0.75);
     expect(chain.running).toBe(false);
+  });
+
+  it('on a refused storage permission ends the chain at once, saying why', async () => {
+    const a = programme('A', ['a']);
+    const b = programme('B', ['b']);
+    serve(a, b);
+    fake.files.download = async (url) => {
+      fake.files.downloads.push(url);
+      throw new StoragePermissionError();
+    };
+    const { chain, state } = await settled([a, b]);
+    // One ask, not one per programme: the next programme is not tried.
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a')]);
+    expect(fake.files.files.size).toBe(0);
+    expect(skus(state.libraryList)).toEqual(['A', 'B']);
+    expect(chain.running).toBe(false);
+    expect(fake.logLines).toContain(
+      'download stopped: StoragePermissionError: storage permission refused',
+    );
   });
 
   it.each([

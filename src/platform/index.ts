@@ -87,7 +87,10 @@ function createDefaultPlatform(): Platform {
     // iOS's WKWebView has the Media Session API (the plugin itself uses it there); Android's not.
     mediaSession: mediaSessionWhenLoaded(
       android
-        ? () => import('./mediaSession/capacitor').then((m) => m.createCapacitorMediaSession())
+        ? () =>
+            import('./mediaSession/capacitor').then((m) =>
+              m.createCapacitorMediaSession((url) => platform().http.get(url)),
+            )
         : () => webMediaSessionCode().then((m) => m.createWebMediaSession()),
     ),
     connectivity: native

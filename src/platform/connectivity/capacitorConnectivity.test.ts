@@ -1,5 +1,5 @@
 import type { ConnectionStatus } from '@capacitor/network';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const network = vi.hoisted(() => {
   const listeners: Array<(status: ConnectionStatus) => void> = [];
@@ -40,5 +40,53 @@ describe('connectivity on a device', () => {
       for (const listener of network.listeners) listener(status);
     }
     expect(kinds).toEqual(['none', 'mobile']);
+  });
+});
+
+describe('a handover on Android', () => {
+  const lost: ConnectionStatus = { connected: false, connectionType: 'none' };
+  const report = (status: ConnectionStatus) => {
+    for (const listener of network.listeners) listener(status);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    network.listeners.length = 0;
+    network.getStatus.mockReset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a "none" asked between the lost network and the next one is the next one', async () => {
+    network.getStatus.mockResolvedValue(lost);
+    const connectivity = createCapacitorConnectivity(true, 2000);
+    const kind = connectivity.currentKind();
+    await vi.advanceTimersByTimeAsync(300);
+    // The new network, not validated yet: a network all the same.
+    report({ connected: false, connectionType: 'cellular' });
+    expect(await kind).toBe('mobile');
+  });
+
+  it('no network within the grace is none', async () => {
+    network.getStatus.mockResolvedValue(lost);
+    const kind = createCapacitorConnectivity(true, 2000).currentKind();
+    await vi.advanceTimersByTimeAsync(1000);
+    report(lost);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await kind).toBe('none');
+  });
+
+  it('a network reported while the status was asked wins over its "none"', async () => {
+    let answer: (s: ConnectionStatus) => void = () => {};
+    network.getStatus.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const kind = createCapacitorConnectivity(true, 2000).currentKind();
+    await vi.advanceTimersByTimeAsync(0);
+    report({ connected: true, connectionType: 'wifi' });
+    answer(lost);
+    expect(await kind).toBe('wifi');
+  });
+
+  it('elsewhere a "none" is none at once', async () => {
+    network.getStatus.mockResolvedValue(lost);
+    expect(await createCapacitorConnectivity(false, 2000).currentKind()).toBe('none');
   });
 });

@@ -1,10 +1,10 @@
 // The device's files: @capacitor/filesystem for folders and names, @capacitor/file-transfer for
 // streamed downloads.
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { idleLimitMs } from '../http/idle';
-import { HttpStatusError, type FileService } from './index';
+import { HttpStatusError, StoragePermissionError, type FileService } from './index';
 
 // The plugin's native errors carry codes (FilesystemErrors.kt, FilesystemError.swift); their
 // messages are English prose that may change between releases.
@@ -12,10 +12,21 @@ const fileNotFound = 'OS-PLUG-FILE-0008';
 const alreadyExists = 'OS-PLUG-FILE-0010';
 // file-transfer's HTTP errors (FileTransferErrors.kt / .swift; 0009 is a 304): data.httpStatus.
 const transferHttpErrors = new Set(['OS-PLUG-FLTR-0009', 'OS-PLUG-FLTR-0010']);
+// Below Android 11 the plugin asks for the storage permission before each download, wherever
+// the file goes (FileTransferPlugin.kt); a refusal rejects with this code.
+const permissionRefused = 'OS-PLUG-FLTR-0006';
 
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null)?.code;
 const isMissing = (error: unknown) => codeOf(error) === fileNotFound;
 const isAlreadyThere = (error: unknown) => codeOf(error) === alreadyExists;
+
+/** The app's own iOS plugin (ios/App/App/BackupExclusionPlugin.swift). */
+export interface BackupExclusionPlugin {
+  /** Marks the folder at the file: URL `path` as excluded from iCloud and computer backups. */
+  exclude(options: { path: string }): Promise<void>;
+}
+
+export const BackupExclusion = registerPlugin<BackupExclusionPlugin>('BackupExclusion');
 
 /** Where the programme folder lives: Android's external files directory, else Application Support. */
 export function baseLocation(android: boolean): { directory: Directory; path: string } {
@@ -28,6 +39,21 @@ export function baseLocation(android: boolean): { directory: Directory; path: st
 
 export function createCapacitorFiles(): FileService {
   const android = Capacitor.getPlatform() === 'android';
+  // Refused once, not asked again while the app runs: the next start asks, and the system
+  // answers by itself once the user chose "don't ask again".
+  let refused = false;
+  // iOS backs Application Support up: the folders made here hold files that can be fetched
+  // again, which Apple wants kept out of backups. Marked once a run; a failure is tried again.
+  const excluded = new Set<string>();
+  const excludeFromBackup = async (path: string) => {
+    if (android || excluded.has(path)) return;
+    try {
+      await BackupExclusion.exclude({ path });
+      excluded.add(path);
+    } catch {
+      // The folder still works; the next call tries again.
+    }
+  };
   return {
     isAndroid: () => android,
     async baseDirectory() {
@@ -41,6 +67,7 @@ export function createCapacitorFiles(): FileService {
       } catch (error) {
         if (!isAlreadyThere(error)) throw error;
       }
+      await excludeFromBackup(path);
     },
     async exists(path) {
       try {
@@ -80,6 +107,7 @@ export function createCapacitorFiles(): FileService {
       await Filesystem.rename({ from, to });
     },
     async download(url, path, onProgress) {
+      if (refused) throw new StoragePermissionError();
       // The chain fetches one file at a time, so every download report is this one's (the
       // plugin may report the address in another spelling than it was given).
       const handle = await FileTransfer.addListener('progress', (p) => {
@@ -103,6 +131,10 @@ export function createCapacitorFiles(): FileService {
       } catch (error) {
         // Android writes straight into the target: take the remains away.
         await Filesystem.deleteFile({ path }).catch(() => {});
+        if (codeOf(error) === permissionRefused) {
+          refused = true;
+          throw new StoragePermissionError();
+        }
         const status = (error as { data?: { httpStatus?: unknown } }).data?.httpStatus;
         throw transferHttpErrors.has(codeOf(error) as string) && typeof status === 'number'
           ? new HttpStatusError(status)

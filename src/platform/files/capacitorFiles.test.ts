@@ -18,10 +18,13 @@ const transfer = vi.hoisted(() => ({
   addListener: vi.fn(),
 }));
 
+const backup = vi.hoisted(() => ({ exclude: vi.fn() }));
+
 vi.mock('@capacitor/core', async (importActual) => {
   const actual: object = await importActual();
   return {
     ...actual,
+    registerPlugin: () => backup,
     Capacitor: {
       getPlatform: () => device.platform,
       convertFileSrc: (path: string) =>
@@ -37,7 +40,7 @@ vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: transfer }));
 
 import { Directory } from '@capacitor/filesystem';
 import { createCapacitorFiles } from './capacitor';
-import { HttpStatusError } from './index';
+import { HttpStatusError, StoragePermissionError } from './index';
 
 // What call.reject(message, code, data) becomes in the page.
 const pluginError = (code: string, message: string, data?: Record<string, unknown>) =>
@@ -55,7 +58,7 @@ const folder = 'file:///storage/emulated/0/Android/data/se.dronsel.kelvora/files
 
 beforeEach(() => {
   device.platform = 'android';
-  for (const f of [...Object.values(fs), ...Object.values(transfer)]) f.mockReset();
+  for (const f of [...Object.values(fs), ...Object.values(transfer), backup.exclude]) f.mockReset();
   transfer.addListener.mockResolvedValue({ remove: async () => {} });
   fs.deleteFile.mockResolvedValue(undefined);
 });
@@ -319,5 +322,71 @@ describe('device downloads fail by the transfer plugin codes', () => {
     }
     // What Android wrote into the target before the failure is taken away.
     expect(fs.deleteFile).toHaveBeenCalledWith({ path });
+  });
+});
+
+describe('the storage permission below Android 11', () => {
+  const url = 'https://app.ecwid.com/download/a?&token=public_x';
+  const refusal = pluginError(
+    'OS-PLUG-FLTR-0006',
+    'Unable to perform operation, user denied permission request.',
+    { code: 'OS-PLUG-FLTR-0006', source: url, target: `${folder}/a.mp3.part` },
+  );
+
+  it('a refusal is told as such, and the plugin is not asked again while the app runs', async () => {
+    transfer.downloadFile.mockRejectedValue(refusal);
+    const files = createCapacitorFiles();
+    const first = await files.download(url, `${folder}/a.mp3.part`, () => {}).catch((e) => e);
+    expect(first).toBeInstanceOf(StoragePermissionError);
+    const second = await files.download(url, `${folder}/b.mp3.part`, () => {}).catch((e) => e);
+    expect(second).toBeInstanceOf(StoragePermissionError);
+    expect(transfer.downloadFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a granted permission lets every download through', async () => {
+    transfer.downloadFile.mockResolvedValue({ path: `${folder}/a.mp3.part` });
+    fs.stat.mockResolvedValue({ type: 'file', size: 3, ctime: 1, mtime: 1, uri: '' });
+    const files = createCapacitorFiles();
+    for (const name of ['a', 'b']) {
+      expect(await files.download(url, `${folder}/${name}.mp3.part`, () => {})).toEqual({
+        bytes: 3,
+        contentLength: null,
+        contentType: null,
+      });
+    }
+    expect(transfer.downloadFile).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the programme folder and backups', () => {
+  const iosFolder =
+    'file:///var/mobile/Containers/Data/Application/0C1D/Library/Application%20Support/Kelvora';
+
+  it('on iOS is marked excluded once a run, made now or there before', async () => {
+    device.platform = 'ios';
+    fs.mkdir
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValue(pluginError('OS-PLUG-FILE-0010', 'Directory already exists'));
+    backup.exclude.mockResolvedValue(undefined);
+    const files = createCapacitorFiles();
+    for (let i = 0; i < 3; i++) await files.mkdirs(iosFolder);
+    expect(backup.exclude.mock.calls).toEqual([[{ path: iosFolder }]]);
+  });
+
+  it('on iOS a failed mark leaves the folder usable and is tried again', async () => {
+    device.platform = 'ios';
+    fs.mkdir.mockResolvedValue(undefined);
+    backup.exclude.mockRejectedValueOnce(new Error('No folder')).mockResolvedValue(undefined);
+    const files = createCapacitorFiles();
+    await files.mkdirs(iosFolder);
+    await files.mkdirs(iosFolder);
+    await files.mkdirs(iosFolder);
+    expect(backup.exclude).toHaveBeenCalledTimes(2);
+  });
+
+  it('on Android is left to the backup rules of the manifest', async () => {
+    fs.mkdir.mockResolvedValue(undefined);
+    await createCapacitorFiles().mkdirs(folder);
+    expect(backup.exclude).not.toHaveBeenCalled();
   });
 });

@@ -51,3 +51,11 @@ export class HttpStatusError extends Error {
     super(`HTTP status ${status}`);
   }
 }
+
+/** The user refused Android's storage permission, which downloads need below Android 11. */
+export class StoragePermissionError extends Error {
+  override name = 'StoragePermissionError';
+  constructor() {
+    super('storage permission refused');
+  }
+}

@@ -3,9 +3,16 @@
 // playback alive come from @capgo/capacitor-media-session. Headphones being pulled out are heard
 // by the app's own AudioInterruptions plugin (android/app/src/main/java/.../); the audio focus
 // stays the WebView's, which pauses the element on a loss.
+//
+// The plugin downloads an http(s) artwork address itself, with no time limit, on the one thread
+// that runs every plugin call (MediaSessionPlugin.urlToBitmap, Bridge's "CapacitorPlugins"
+// thread): a picture host that stalls would hold up files, downloads, preferences and the play
+// state. So the app fetches the picture itself, under its idle limit, and hands the plugin a
+// data: address, which it decodes without the network.
 import { MediaSession, type MediaSessionAction } from '@capgo/capacitor-media-session';
 import { registerPlugin } from '@capacitor/core';
 import type { Unsubscribe } from '../audio';
+import type { HttpResponse } from '../http';
 import {
   artworkAddress,
   clampedPosition,
@@ -32,6 +39,36 @@ const androidSkipSeconds = 30;
 
 const interruptions: readonly string[] = ['noisy'];
 
+/** A GET under the app's idle limit (the platform's HTTP service). */
+export type PictureFetch = (url: string) => Promise<HttpResponse>;
+
+// What BitmapFactory decodes; a picture of another type (SVG) would show nothing.
+const bitmapTypes = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'image/bmp']);
+// The copy crosses the bridge as base64 and is decoded whole: a store's product picture is far
+// smaller than this.
+const largestPicture = 2 * 1024 * 1024;
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The picture at `address` as a data: address the plugin decodes itself, or null for none. */
+export async function pictureCopy(
+  fetchPicture: PictureFetch,
+  address: string,
+): Promise<string | null> {
+  const answer = await fetchPicture(address);
+  if (answer.status !== 200) return null;
+  const type = (answer.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  const size = answer.body.byteLength;
+  if (!bitmapTypes.has(type) || size === 0 || size > largestPicture) return null;
+  return `data:${type};base64,${base64Of(answer.body)}`;
+}
+
 export interface SentPosition {
   duration: number;
   position: number;
@@ -54,8 +91,10 @@ export function positionWorthSending(
   return Math.abs(next.position - expected) > 1.5;
 }
 
-export function createCapacitorMediaSession(): MediaSessionService {
+export function createCapacitorMediaSession(fetchPicture: PictureFetch): MediaSessionService {
   let controls: MediaControls | null = null;
+  // The last picture fetched, kept for the next track of the same programme.
+  let picture: { address: string; copy: Promise<string | null> } | null = null;
   let handlersSet = false;
   let isPlaying = false;
   let hearing = false;
@@ -88,6 +127,12 @@ export function createCapacitorMediaSession(): MediaSessionService {
     }).catch(quiet);
   };
 
+  const startHearing = () => {
+    if (hearing) return;
+    hearing = true;
+    void AudioInterruptions.start().catch(quiet);
+  };
+
   const sendPosition = (force: boolean) => {
     if (!lastPosition) return;
     const next = { ...lastPosition, playing: isPlaying };
@@ -103,17 +148,28 @@ export function createCapacitorMediaSession(): MediaSessionService {
       controls = next;
       lastSent = null;
       lastPosition = null;
-      const artwork = artworkAddress(info.artwork);
-      void MediaSession.setMetadata({
-        title: info.title,
-        artist: info.programme,
-        album: info.programme,
-        artwork: artwork ? [{ src: artwork }] : [],
-      }).catch(quiet);
-      if (!hearing) {
-        hearing = true;
-        void AudioInterruptions.start().catch(quiet);
+      const metadata = (src: string) =>
+        void MediaSession.setMetadata({
+          title: info.title,
+          artist: info.programme,
+          album: info.programme,
+          artwork: [{ src }],
+        }).catch(quiet);
+      // An empty list would keep the last track's picture; an empty address gives none.
+      metadata('');
+      const address = artworkAddress(info.artwork);
+      if (address) {
+        if (picture?.address !== address) {
+          picture = { address, copy: pictureCopy(fetchPicture, address).catch(() => null) };
+        }
+        void picture.copy.then((src) => {
+          // None this time (offline, say): the next track asks again.
+          if (!src && picture?.address === address) picture = null;
+          // Another track may be shown by now, or none.
+          if (src && controls === next) metadata(src);
+        });
       }
+      startHearing();
     },
     playing(playing) {
       if (!controls) return;
