@@ -689,9 +689,24 @@ const drills: Drill[] = [
     fileLength: { '*': 'none' },
     endAfterBytes: { '*': 6_000 },
   }),
-  brokenDownloadDrill('download: a Content-Length smaller than the file', {
-    fileLength: { '*': 6_000 },
-  }),
+  {
+    // The transfer's own length decides: each body is whole by its Content-Length, so it is
+    // kept; that it is shorter than its record says goes to the log.
+    name: 'download: a Content-Length smaller than the file',
+    async run({ page, store, seeded }) {
+      store.setFaults({ fileLength: { '*': 6_000 } });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await openLibrary(page, everything);
+      await waitAllDownloaded(page);
+      const files = await storedFiles(page);
+      expect(Object.keys(files).sort()).toEqual([...expectedSizes(store).keys()].sort());
+      for (const [name, size] of Object.entries(files)) {
+        expect(size, name).toBe(seeded.complete[name] ?? 6_000);
+      }
+      expect(lines.filter((l) => /^file length 6000 differs/.test(l)).length).toBeGreaterThan(0);
+    },
+  },
   brokenDownloadDrill('download: status 200 with an HTML maintenance page', {
     fileRoutes: { '*': { contentType: 'text/html; charset=UTF-8', body: maintenancePage } },
   }),

@@ -2,6 +2,7 @@
 // connection, the player with its durations, slider and loop, and the description page.
 import type { Page } from '@playwright/test';
 import { makeDataset, STORE_TOKEN, type DemoStore } from '../demo-store/index.mjs';
+import { shiftRecordSizes, storeBytes, storeProgrammes } from './deviceFiles';
 import { expect, openHome, settled, test } from './fixtures';
 import { recordMediaSession, trackMedia, type MediaSessionProbe } from './mediaSessionProbe';
 
@@ -322,6 +323,39 @@ test.describe('downloads', () => {
     expect(fileRequests(store)).toHaveLength(1);
     expect(await storedFiles(page)).toEqual({});
     await expect(notDownloaded(page)).toHaveCount(await rows(page).count());
+  });
+
+  test("files one byte off their records' size are downloaded whole and play", async ({
+    page,
+    store,
+  }) => {
+    // The store's word is one byte more for the first file and one less for the second.
+    const name = 'Älvens lugna flöde';
+    shiftRecordSizes(store, 'KLV-103', [1, -1]);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openLibrary(page);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    const files = storeProgrammes(store).get('KLV-103')!.files;
+    const stored = await storedFiles(page);
+    for (const file of files.slice(0, 2)) {
+      expect(stored[file.name]).toBe(storeBytes(store, file.path).byteLength);
+    }
+    expect(lines.filter((l) => l.startsWith('file length'))).toHaveLength(2);
+
+    await row(page, name).locator('.library-row__name').click();
+    await expect(player(page)).toBeVisible();
+    const position = page.getByTestId('player-position');
+    for (const index of [0, 1]) {
+      await expect(fileRows(page).nth(index).locator('.player-file__duration')).toHaveText(
+        /^00:0[1-9]$/,
+      );
+      await fileRows(page).nth(index).click();
+      await expect(position).toHaveText('00:00');
+      await page.getByRole('button', { name: 'Spela' }).click();
+      await expect(position).not.toHaveText('00:00', { timeout: 5_000 });
+      await page.getByRole('button', { name: 'Pausa' }).click();
+    }
   });
 });
 

@@ -253,7 +253,10 @@ describe('downloadFile', () => {
       what: 'half the file with no Content-Length, the connection closed cleanly',
       file: { bytes: 50, contentLength: null },
     },
-    { what: 'a Content-Length smaller than the file', file: { bytes: 60, contentLength: 60 } },
+    {
+      what: 'no Content-Length and one byte short of the record size',
+      file: { bytes: 99, contentLength: null },
+    },
     {
       what: 'a 200 with an HTML maintenance page',
       file: { bytes: 96, contentType: 'text/html; charset=UTF-8' },
@@ -290,6 +293,34 @@ describe('downloadFile', () => {
     await settled([a]);
     expect([...fake.files.files.entries()]).toEqual([[pathOf('a'), file.bytes]]);
     expect(a.isDownloaded).toBe(true);
+  });
+
+  // The transfer's own length decides; the record's size is the store's word, and a body that
+  // differs from it is logged, not refused.
+  it.each([
+    { what: 'one byte longer than its record, as announced', size: 100, file: { bytes: 101 } },
+    { what: 'one byte shorter than its record, as announced', size: 100, file: { bytes: 99 } },
+    { what: 'a record size of 1e15 and a whole announced body', size: 1e15, file: { bytes: 80 } },
+    { what: 'a Content-Length smaller than the record size', size: 100, file: { bytes: 60 } },
+    {
+      what: 'no Content-Length and one byte longer than its record',
+      size: 100,
+      file: { bytes: 101, contentLength: null },
+    },
+  ])('keeps a file $what, and logs the difference', async ({ size, file }) => {
+    const a = programme('A', [{ id: 'a', size }]);
+    const b = programme('B', [{ id: 'b', size: 50 }]);
+    fake.files.remote.set(addressOf('A', 'a'), file);
+    serve(b);
+    await settled([a, b]);
+    expect([...fake.files.files.entries()].sort()).toEqual([
+      [pathOf('a'), file.bytes],
+      [pathOf('b'), 50],
+    ]);
+    expect([a.isDownloaded, b.isDownloaded]).toEqual([true, true]);
+    expect(fake.logLines.filter((l) => l.startsWith('file length'))).toEqual([
+      `file length ${file.bytes} differs from the record's size ${size}`,
+    ]);
   });
 
   it.each([

@@ -25,7 +25,7 @@ export interface DownloadServices {
   storeApiBase(): string;
 }
 
-/** The body's length is not the file's: the record's size or the Content-Length says otherwise. */
+/** The body is not the whole file: its count is not its Content-Length, or short of the record's size. */
 export class IncompleteDownloadError extends Error {
   override name = 'IncompleteDownloadError';
   constructor(
@@ -69,17 +69,23 @@ export function assertStoreAddress(address: string, storeApiBase: string): void 
 }
 
 /**
- * Whether a finished transfer is the whole file: the byte count agrees with the record's size
- * (when it has one above 0) and with the announced length (when the platform gives one for the
- * body as written), and the answer is no text or HTML page. Throws the reason when it is not.
+ * Whether a finished transfer is the whole file, judged by the transfer: the byte count agrees
+ * with the announced length when the platform gives one for the body as written; without one,
+ * the body is not shorter than the record's size (when it has one above 0). A text or HTML page
+ * is never the file. Throws the reason when it is not; otherwise says how far the count is from
+ * the record's size, which is the store's word and only a hint (0: no difference, or no size).
  */
-export function assertWholeFile(result: DownloadResult, size: number): void {
+export function assertWholeFile(result: DownloadResult, size: number): number {
   const type = result.contentType?.split(';')[0].trim().toLowerCase() ?? '';
   if (type.startsWith('text/') || type.includes('html')) throw new NotAFileError(type);
-  if (size > 0 && result.bytes !== size) throw new IncompleteDownloadError(result.bytes, size);
-  if (result.contentLength !== null && result.bytes !== result.contentLength) {
-    throw new IncompleteDownloadError(result.bytes, result.contentLength);
+  if (result.contentLength !== null) {
+    if (result.bytes !== result.contentLength) {
+      throw new IncompleteDownloadError(result.bytes, result.contentLength);
+    }
+  } else if (size > 0 && result.bytes < size) {
+    throw new IncompleteDownloadError(result.bytes, size);
   }
+  return size > 0 ? result.bytes - size : 0;
 }
 
 function sizeOf(file: Files): number {
@@ -388,7 +394,12 @@ export class DownloadChain {
     try {
       await files.remove(temporary);
       const result = await files.download(address, temporary, onProgress);
-      assertWholeFile(result, size);
+      const off = assertWholeFile(result, size);
+      if (off !== 0) {
+        this.services
+          .log()
+          .debug(`file length ${result.bytes} differs from the record's size ${size}`);
+      }
       await files.rename(temporary, path);
     } catch (error) {
       await files.remove(temporary).catch(() => {});
