@@ -524,6 +524,29 @@ async function waitAllDownloaded(page: Page, timeout = 30_000): Promise<void> {
   await expect(library.locator('[data-downloading]')).toHaveCount(0);
 }
 
+const failedRows = (page: Page) =>
+  page
+    .getByTestId('LibraryScreen')
+    .getByTestId('library-row')
+    .filter({ hasText: 'Nedladdningen misslyckades' });
+
+/** Waits until every programme not on the device has been tried and says it failed. */
+async function everyMissingOneFailed(page: Page): Promise<void> {
+  const library = page.getByTestId('LibraryScreen');
+  const missing = library.getByRole('img', { name: 'Inte nedladdad' });
+  // Both counts at once: before the check every row shows as missing.
+  await expect
+    .poll(
+      async () => {
+        const failed = await failedRows(page).count();
+        return failed === (await missing.count()) ? failed : -1;
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(1);
+  await expect(library.locator('[data-downloading]')).toHaveCount(0);
+}
+
 /** Resolves once the download chain has ended on a failure: its line in the debug log. */
 function chainStopped(page: Page): Promise<unknown> {
   return page.waitForEvent('console', {
@@ -619,17 +642,23 @@ function catalogueDrill(
 const idleLimit = '01:01';
 
 /**
- * A download that breaks: the chain ends, nothing half-written stays; the next visit mends it.
- * A stalled one is broken by moving the page's clock past the idle limit once bytes came.
+ * A download that breaks: nothing half-written stays; the next visit mends it. A broken
+ * transfer ends the chain; a refused file (`refused`) does not, so every programme is tried
+ * once and each row says it failed. A stalled one is broken by moving the page's clock past the
+ * idle limit once bytes came.
  */
-function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = {}): Drill {
+function brokenDownloadDrill(
+  name: string,
+  faults: Faults,
+  { stalls = false, refused = false } = {},
+): Drill {
   return {
     name,
     clock: stalls,
     async run({ page, store, seeded }) {
       const view = everything;
       store.setFaults(faults);
-      const stopped = chainStopped(page);
+      const stopped = refused ? null : chainStopped(page);
       await openLibrary(page, view);
       if (stalls) {
         await expect(
@@ -638,10 +667,14 @@ function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = 
         expect(fileRequests(store)).toHaveLength(1);
         await page.clock.fastForward(idleLimit);
       }
-      await stopped;
+      if (stopped) await stopped;
+      else await everyMissingOneFailed(page);
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      // The chain ended on the first row, or went round them all, each refused one to the end.
       const rows = await libraryRows(page);
-      expect(rows[0].downloaded, `${rows[0].name} was not fetched`).toBe(false);
+      const row = refused ? rows.at(-1)! : rows[0];
+      expect(row.downloaded, `${row.name} was not fetched`).toBe(false);
+      await expect(failedRows(page).filter({ hasText: row.name })).toHaveCount(1);
 
       store.setFaults(undefined);
       await page.getByTestId('tab-0').click();
@@ -683,12 +716,13 @@ const drills: Drill[] = [
     timeoutMs: 150_000,
   }),
   brokenDownloadDrill('download: cut after 6 000 bytes', { cutAfterBytes: { '*': 6_000 } }),
-  brokenDownloadDrill('download: status 404', { fileStatus: { '*': 404 } }),
-  brokenDownloadDrill('download: status 500', { fileStatus: { '*': 500 } }),
-  brokenDownloadDrill('download: no Content-Length, the connection closed cleanly halfway', {
-    fileLength: { '*': 'none' },
-    endAfterBytes: { '*': 6_000 },
-  }),
+  brokenDownloadDrill('download: status 404', { fileStatus: { '*': 404 } }, { refused: true }),
+  brokenDownloadDrill('download: status 500', { fileStatus: { '*': 500 } }, { refused: true }),
+  brokenDownloadDrill(
+    'download: no Content-Length, the connection closed cleanly halfway',
+    { fileLength: { '*': 'none' }, endAfterBytes: { '*': 6_000 } },
+    { refused: true },
+  ),
   {
     // The transfer's own length decides: each body is whole by its Content-Length, so it is
     // kept; that it is shorter than its record says goes to the log.
@@ -707,9 +741,11 @@ const drills: Drill[] = [
       expect(lines.filter((l) => /^file length 6000 differs/.test(l)).length).toBeGreaterThan(0);
     },
   },
-  brokenDownloadDrill('download: status 200 with an HTML maintenance page', {
-    fileRoutes: { '*': { contentType: 'text/html; charset=UTF-8', body: maintenancePage } },
-  }),
+  brokenDownloadDrill(
+    'download: status 200 with an HTML maintenance page',
+    { fileRoutes: { '*': { contentType: 'text/html; charset=UTF-8', body: maintenancePage } } },
+    { refused: true },
+  ),
   brokenDownloadDrill(
     'download: stalls after 6 000 bytes',
     { stallAfterBytes: { '*': 6_000 } },
@@ -779,17 +815,9 @@ const drills: Drill[] = [
         store.setDataset({ ...dataset, products });
         await page.reload();
         await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
-        const stopped = page.waitForEvent('console', (m) =>
-          m.text().startsWith('download stopped'),
-        );
         await openLibrary(page, view);
-        // Nothing is sent there, the token least of all; the chain ends as on a failure.
-        await stopped;
-        const rows = await libraryRows(page);
-        expect(rows.filter((r) => !r.downloaded).length).toBeGreaterThan(0);
-        await expect(page.getByTestId('LibraryScreen').locator('[data-downloading]')).toHaveCount(
-          0,
-        );
+        // Nothing is sent there, the token least of all; each programme is refused in turn.
+        await everyMissingOneFailed(page);
         await expectStorageSound(page, { store, seeded, view }, { settled: true });
         expect(elsewhere.requests).toEqual([]);
         expect(fileRequests(store)).toEqual([]);

@@ -122,6 +122,25 @@ test("files one byte off their records' size are downloaded whole and play", asy
   }
 });
 
+test('a programme that can never be downloaded holds none back, and says it failed', async ({
+  page,
+  device,
+  store,
+}) => {
+  // The plugin rejects the 404 with its HTTP error code; the chain goes on without it.
+  const refused = storeProgrammes(store).get('KLV-102')!;
+  store.setFaults({ fileStatus: { [refused.files[0].path]: 404 } });
+  await openLibrary(page, device);
+  const row = library(page).getByTestId('library-row').filter({ hasText: refused.name });
+  await expect(row).toContainText('Nedladdningen misslyckades', { timeout: 30_000 });
+  await expect(notDownloaded(page)).toHaveCount(1, { timeout: 30_000 });
+  await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
+  const expected = allFiles(store);
+  for (const file of refused.files) delete expected[file.name];
+  expect(await device.listFolder(folderOf(device))).toEqual(expected);
+  expect(fileRequests(store).filter((r) => r.path === refused.files[0].path)).toHaveLength(1);
+});
+
 /** Puts every store file into the folder, as an installed app keeps them. */
 async function install(device: Device, store: DemoStore): Promise<void> {
   for (const p of storeProgrammes(store).values()) {

@@ -228,7 +228,7 @@ describe('downloadFile', () => {
     expect(state.downloadingIndex).toBe(-1);
   });
 
-  it('on a failed download ends the chain and leaves no file; bar and places stay', async () => {
+  it('on a lost connection ends the chain and leaves no file; the row says it failed', async () => {
     const a = programme('A', [
       { id: 'a1', size: 100 },
       { id: 'a2', size: 100 },
@@ -241,9 +241,13 @@ describe('downloadFile', () => {
     expect([...fake.files.files.keys()]).toEqual([pathOf('a1')]);
     expect(skus(state.libraryList)).toEqual(['A', 'B']);
     expect(a.isDownloaded).toBe(false);
-    expect(state.downloadingIndex).toBe(0);
-    expect(state.downloadProgress).toBe(0.75);
+    // No bar, no toast: the download is no longer running.
+    expect(state.downloadingIndex).toBe(-1);
+    expect([state.hasFailed(a), state.hasFailed(b)]).toEqual([true, false]);
     expect(chain.running).toBe(false);
+    expect(fake.logLines.filter((l) => l.startsWith('download'))).toEqual([
+      expect.stringMatching(/^download stopped: TypeError: fake files: connection reset/),
+    ]);
   });
 
   it.each([
@@ -266,13 +270,25 @@ describe('downloadFile', () => {
       file: { bytes: 100, contentType: 'Application/XHTML+xml' },
     },
     { what: 'a plain-text answer', file: { bytes: 100, contentType: 'text/plain' } },
-  ])('keeps nothing at the final path after $what', async ({ file }) => {
-    const a = programme('A', [{ id: 'a', size: 100 }]);
+  ])('keeps nothing at the final path after $what, and goes on with the next', async ({ file }) => {
+    const a = programme('A', [
+      { id: 'a', size: 100 },
+      { id: 'a2', size: 10 },
+    ]);
+    const b = programme('B', [{ id: 'b', size: 10 }]);
     fake.files.remote.set(addressOf('A', 'a'), file);
-    await settled([a]);
-    expect([...fake.files.files.keys()]).toEqual([]);
-    expect(a.isDownloaded).toBe(false);
-    expect(fake.logLines.some((l) => l.startsWith('download stopped'))).toBe(true);
+    serve(b);
+    const { state } = await settled([a, b]);
+    // The rest of A is not asked for; B is fetched; the chain ends when it comes round to A.
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('B', 'b')]);
+    expect([...fake.files.files.keys()]).toEqual([pathOf('b')]);
+    expect([a.isDownloaded, b.isDownloaded]).toEqual([false, true]);
+    expect(skus(state.libraryList)).toEqual(['A', 'B']);
+    expect([state.hasFailed(a), state.hasFailed(b)]).toEqual([true, false]);
+    expect(state.downloadingIndex).toBe(-1);
+    expect(fake.logLines.filter((l) => l.startsWith('download'))).toEqual([
+      expect.stringMatching(/^download failed: /),
+    ]);
   });
 
   it.each([
@@ -328,16 +344,53 @@ describe('downloadFile', () => {
     'http://store.example/api/v3/1/products/A/files/a',
     'https://store.example:8443/files/a',
     'files/a',
-  ])('sends nothing to %s, outside the store API, and ends the chain', async (adminUrl) => {
+  ])('sends nothing to %s, outside the store API, and goes on with the next', async (adminUrl) => {
     const a = programme('A', ['a']);
     const b = programme('B', ['b']);
     a.files![0].adminUrl = adminUrl;
     serve(a, b);
     await settled([a, b]);
-    expect(fake.files.downloads).toEqual([]);
-    expect([...fake.files.files.keys()]).toEqual([]);
-    expect(a.isDownloaded).toBe(false);
+    expect(fake.files.downloads).toEqual([addressOf('B', 'b')]);
+    expect([...fake.files.files.keys()]).toEqual([pathOf('b')]);
+    expect([a.isDownloaded, b.isDownloaded]).toEqual([false, true]);
     expect(fake.logLines.filter((l) => l.includes(testToken))).toEqual([]);
+  });
+
+  it('lets a programme that never downloads hold none back, and tries it again at the next visit', async () => {
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((sku) => programme(sku, [sku.toLowerCase()]));
+    present('d');
+    serve(a, c);
+    fake.files.remote.set(addressOf('B', 'b'), { bytes: 100, status: 404 });
+    const { chain, state } = await settled([a, b, c, d]);
+    expect(fake.files.downloads).toEqual([
+      addressOf('A', 'a'),
+      addressOf('B', 'b'),
+      addressOf('C', 'c'),
+    ]);
+    // The chain ended at D, which needs nothing; B went to the end like a finished programme.
+    expect(skus(state.libraryList)).toEqual(['D', 'A', 'B', 'C']);
+    expect([a, b, c, d].map((p) => state.hasFailed(p))).toEqual([false, true, false, false]);
+    expect([a, b, c, d].map((p) => p.isDownloaded)).toEqual([true, false, true, true]);
+
+    // The next visit asks for B again; now it is served.
+    state.hide();
+    serve(b);
+    const next = screen(chain, [a, b, c, d]);
+    await openAndSettle(next, chain);
+    expect(fake.files.downloads.slice(3)).toEqual([addressOf('B', 'b')]);
+    expect(b.isDownloaded).toBe(true);
+    expect(next.hasFailed(b)).toBe(false);
+  });
+
+  it('ends when every programme has failed once, each row saying so', async () => {
+    const [a, b] = [programme('A', ['a']), programme('B', ['b'])];
+    fake.files.remote.set(addressOf('A', 'a'), { bytes: 100, status: 500 });
+    fake.files.remote.set(addressOf('B', 'b'), { bytes: 96, contentType: 'text/html' });
+    const { chain, state } = await settled([a, b]);
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('B', 'b')]);
+    expect(skus(state.libraryList)).toEqual(['A', 'B']);
+    expect([state.hasFailed(a), state.hasFailed(b)]).toEqual([true, true]);
+    expect(chain.running).toBe(false);
   });
 
   it('writes under the temporary name and only a complete file reaches the final path', async () => {

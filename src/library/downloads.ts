@@ -6,7 +6,7 @@
 // two chains never write the same file. A file is fetched into a temporary name beside its
 // final path, checked, and only then renamed into place: a file at its final path is complete.
 import type { Files, SubItems } from '../model/product';
-import type { DownloadResult, FileService } from '../platform/files';
+import { HttpStatusError, type DownloadResult, type FileService } from '../platform/files';
 import type { LogService } from '../platform/log';
 import {
   downloadAddressOf,
@@ -86,6 +86,20 @@ export function assertWholeFile(result: DownloadResult, size: number): number {
     throw new IncompleteDownloadError(result.bytes, size);
   }
   return size > 0 ? result.bytes - size : 0;
+}
+
+/**
+ * A fault of the one file (its answer refused, an error status, an address outside the store):
+ * the next programme may fare better. Anything else (a lost connection, a full disk) would meet
+ * every programme after it too.
+ */
+export function isFileFault(error: unknown): boolean {
+  return (
+    error instanceof NotAFileError ||
+    error instanceof IncompleteDownloadError ||
+    error instanceof HttpStatusError ||
+    error instanceof ForeignAddressError
+  );
 }
 
 function sizeOf(file: Files): number {
@@ -219,6 +233,11 @@ export class LibraryState {
     this.chain.join(this);
   }
 
+  /** Whether the programme's download failed in the running (or last) chain. */
+  hasFailed(programme: SubItems): boolean {
+    return this.chain.hasFailed(programme);
+  }
+
   /** Asks for a redraw at the next frame; any number of asks before it make one redraw. */
   redraw(): void {
     if (this.frameAsked) return;
@@ -246,6 +265,8 @@ export class DownloadChain {
   private current: SubItems | null = null;
   private writing: string | null = null;
   private readonly finished = new Set<SubItems>();
+  /** Programmes whose download failed since the chain last started or was joined. */
+  private readonly failed = new Set<SubItems>();
   private ended: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: DownloadServices) {}
@@ -259,6 +280,10 @@ export class DownloadChain {
     return this.isRunning;
   }
 
+  hasFailed(programme: SubItems): boolean {
+    return this.failed.has(programme);
+  }
+
   /** The temporary file being written now, if any. */
   get writingPath(): string | null {
     return this.writing;
@@ -270,6 +295,8 @@ export class DownloadChain {
    * programme first, where the bar shows) and redraws that screen from now on.
    */
   join(state: LibraryState): void {
+    // Each visit tries again what failed before it.
+    this.failed.clear();
     if (this.isRunning) {
       const list = state.libraryList;
       // Programmes finished while the check looked were seen half there: they are complete.
@@ -299,9 +326,8 @@ export class DownloadChain {
     this.finished.clear();
     this.ended = this.downloadFile()
       .catch((error: unknown) => {
-        // A failed download ends the chain; the next check starts over from the missing file.
-        const reason = withoutToken(String(error), this.services.token());
-        this.services.log().debug(`download stopped: ${reason}`);
+        // A lost connection ends the chain; the next check starts over from the missing file.
+        this.services.log().debug(`download stopped: ${this.reasonOf(error)}`);
       })
       .finally(() => {
         this.isRunning = false;
@@ -333,9 +359,16 @@ export class DownloadChain {
     return this.state && this.state.shown ? this.state : null;
   }
 
-  /** Runs until a programme needs nothing, or a download fails (then it rejects). */
+  private reasonOf(error: unknown): string {
+    return withoutToken(String(error), this.services.token());
+  }
+
+  /**
+   * Runs until a programme needs nothing, or it comes round to one that failed in this run.
+   * A programme whose file is at fault goes to the end and the next one has its turn; any other
+   * failure ends the chain (it rejects).
+   */
   private async downloadFile(): Promise<void> {
-    const files = this.services.files();
     const log = this.services.log();
     for (;;) {
       const programme = this.list[0];
@@ -346,38 +379,64 @@ export class DownloadChain {
         screen.downloadingIndex = -1;
         screen.redraw();
       }
-      const entries = programme.files ?? [];
-      const sizes = entries.map(sizeOf);
-      const total = sizes.reduce((a, b) => a + b, 0);
-      let fetched = false;
-      for (let c = 0; c < entries.length; c++) {
-        const base = await files.baseDirectory();
-        await files.mkdirs(programmeFolder(base));
-        const path = localPathOf(base, entries[c]);
-        if (path === null || (await files.exists(path))) continue;
-        log.debug('Downloading file');
-        const before = sizes.slice(0, c).reduce((a, b) => a + b, 0);
-        const address = downloadAddressOf(entries[c].adminUrl!, this.services.token());
-        await this.fetchInto(address, path, sizes[c], (received) => {
-          fetched = true;
-          const shown = this.shownState();
-          if (!shown) return;
-          shown.downloadingIndex = 0;
-          shown.downloadProgress = progressOf(received, before, total, c, entries.length);
-          shown.redraw();
-        });
-        // An empty file sends no progress report, yet it was fetched.
-        fetched = true;
-        log.debug('Download completed');
+      // Come round to a programme that failed in this run: every other one has had its turn.
+      if (this.failed.has(programme)) return;
+      let failure: { error: unknown } | null = null;
+      try {
+        if (!(await this.downloadProgramme(programme))) return;
+      } catch (error) {
+        failure = { error };
       }
-      // Every file was there already: nothing further down the list needs anything.
-      if (!fetched) return;
-      programme.isDownloaded = true;
-      this.finished.add(programme);
+      if (failure) {
+        this.failed.add(programme);
+        // The row no longer claims a download that is not running.
+        const shown = this.shownState();
+        if (shown) {
+          shown.downloadingIndex = -1;
+          shown.redraw();
+        }
+        if (!isFileFault(failure.error)) throw failure.error;
+        log.debug(`download failed: ${this.reasonOf(failure.error)}`);
+      } else {
+        programme.isDownloaded = true;
+        this.finished.add(programme);
+      }
       const at = this.list.indexOf(programme);
       if (at >= 0) this.list.splice(at, 1);
       this.list.push(programme);
     }
+  }
+
+  /** Fetches the programme's missing files; false when every one was there already. */
+  private async downloadProgramme(programme: SubItems): Promise<boolean> {
+    const files = this.services.files();
+    const log = this.services.log();
+    const entries = programme.files ?? [];
+    const sizes = entries.map(sizeOf);
+    const total = sizes.reduce((a, b) => a + b, 0);
+    let fetched = false;
+    for (let c = 0; c < entries.length; c++) {
+      const base = await files.baseDirectory();
+      await files.mkdirs(programmeFolder(base));
+      const path = localPathOf(base, entries[c]);
+      if (path === null || (await files.exists(path))) continue;
+      log.debug('Downloading file');
+      const before = sizes.slice(0, c).reduce((a, b) => a + b, 0);
+      const address = downloadAddressOf(entries[c].adminUrl!, this.services.token());
+      await this.fetchInto(address, path, sizes[c], (received) => {
+        fetched = true;
+        const shown = this.shownState();
+        if (!shown) return;
+        shown.downloadingIndex = 0;
+        shown.downloadProgress = progressOf(received, before, total, c, entries.length);
+        shown.redraw();
+      });
+      // An empty file sends no progress report, yet it was fetched.
+      fetched = true;
+      log.debug('Download completed');
+    }
+    // Every file was there already: nothing further down the list needs anything.
+    return fetched;
   }
 
   /** Downloads into the temporary name, checks it, renames it into place; else removes it. */
