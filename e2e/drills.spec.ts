@@ -4,7 +4,8 @@
 // last row has its final result, the summary line "drills: N passed, M failed" is printed.
 import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import {
   createDemoStore,
   CATEGORIES_PATH,
@@ -12,6 +13,7 @@ import {
   productsRouteKey,
   type DemoStore,
   type Faults,
+  type LoggedRequest,
   type RouteFault,
 } from '../demo-store/index.mjs';
 import {
@@ -246,6 +248,8 @@ interface Spoiler {
   route: (store: DemoStore, target: Target) => RouteFault;
   /** The answer stalls: the page's clock is moved past the idle limit once it hangs. */
   stall?: RouteFault['stall'];
+  /** The answer drips: the page's clock is moved on while the bytes come. */
+  drip?: boolean;
 }
 
 const spoilers: Spoiler[] = [
@@ -325,6 +329,14 @@ const spoilers: Spoiler[] = [
     route: () => ({ stall }),
     stall,
   })),
+  {
+    name: 'a byte every 100 ms',
+    targets: ['categories', 'products', 'feed'],
+    // Never 60 s without a byte, but far below the rate floor: it fails as a stall does.
+    effect: 'stops',
+    route: () => ({ drip: { bytes: 1, everyMs: 100 } }),
+    drip: true,
+  },
   {
     // As WordPress themes and plugins write them: the feed is read, the entity expanded.
     name: 'an entity declared in its DOCTYPE',
@@ -581,12 +593,13 @@ function catalogueDrill(
     timeoutMs?: number;
     downloads?: 'all' | 'some';
     stall?: { path: string; kind: NonNullable<RouteFault['stall']> };
+    drip?: { path: string };
   } = {},
 ): Drill {
   return {
     name,
     timeoutMs: options.timeoutMs,
-    clock: options.stall !== undefined,
+    clock: options.stall !== undefined || options.drip !== undefined,
     async run({ page, store, seeded }) {
       store.setFaults(faults(store));
       // The first start wrote its copy: this start's copy must be told apart from it.
@@ -614,6 +627,14 @@ function catalogueDrill(
         await expectUnseen(page.getByTestId('tab-0'));
         await page.clock.fastForward(idleLimit);
       }
+      const drip = options.drip;
+      if (drip) {
+        const dripped = () =>
+          store.requests
+            .slice(sentBefore)
+            .find((r) => r.path === drip.path && r.sent !== undefined);
+        await dripPastTheFloor(page, dripped, page.getByTestId('tab-0'));
+      }
       await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });
       await expectHome(page, view);
       await expectStoredCopy(page, view, logged);
@@ -640,6 +661,28 @@ function catalogueDrill(
 
 /** Past the idle limit of 60 s, moved on the page's clock. */
 const idleLimit = '01:01';
+
+/**
+ * Moves the page's clock on 10 s at a time, each step once more bytes of the dripped answer
+ * were sent, until `done` shows: the idle limit never runs out, a window of the rate floor does.
+ * Nine steps are half a minute past one window.
+ */
+async function dripPastTheFloor(
+  page: Page,
+  dripped: () => LoggedRequest | undefined,
+  done: Locator,
+): Promise<void> {
+  await expect.poll(() => dripped()?.sent ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+  for (let step = 0; step < 9 && !(await done.isVisible()); step++) {
+    const sent = dripped()!.sent!;
+    // More bytes, or the app gave up on them (and will show it).
+    await expect
+      .poll(async () => dripped()!.sent! > sent || (await done.isVisible()), { timeout: 10_000 })
+      .toBe(true);
+    if (await done.isVisible()) break;
+    await page.clock.fastForward('00:10');
+  }
+}
 
 /**
  * A download that breaks: nothing half-written stays; the next visit mends it. A broken
@@ -694,7 +737,9 @@ const drills: Drill[] = [
         viewAfter[target][spoiler.effect]!,
         spoiler.stall
           ? { stall: { path: routeKey[target].split('?')[0], kind: spoiler.stall } }
-          : {},
+          : spoiler.drip
+            ? { drip: { path: routeKey[target].split('?')[0] } }
+            : {},
       ),
     ),
   ),
@@ -751,6 +796,50 @@ const drills: Drill[] = [
     { stallAfterBytes: { '*': 6_000 } },
     { stalls: true },
   ),
+  {
+    name: 'download: a file that drips 16 bytes every 100 ms',
+    clock: true,
+    async run({ page, store, seeded }) {
+      const view = everything;
+      store.setFaults({ fileRoutes: { '*': { drip: { bytes: 16, everyMs: 100 } } } });
+      await openLibrary(page, view);
+      const first = page.getByTestId('LibraryScreen').getByTestId('library-row').first();
+      await expect(first).toHaveAttribute('data-downloading', 'true');
+      const name = (await first.locator('.library-row__name').textContent())!;
+      const dripping = fileRequests(store).at(-1)!;
+      // Only the file under way drips; every later one comes at once.
+      store.setFaults(undefined);
+      const failed = failedRows(page).filter({ hasText: name });
+      await dripPastTheFloor(page, () => dripping, failed);
+      await expect(failed).toHaveCount(1);
+      // The others are fetched; the dripped one is not, and was asked for once.
+      await expect(
+        page.getByTestId('LibraryScreen').getByRole('img', { name: 'Inte nedladdad' }),
+      ).toHaveCount(1, { timeout: 30_000 });
+      expect(fileRequests(store).filter((r) => r.path === dripping.path)).toHaveLength(1);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  },
+  {
+    name: 'download: every file a gzip bomb, 128 MiB of zeros in 128 KiB',
+    async run({ page, store, seeded }) {
+      const view = everything;
+      // Sent slowly, so that how much of each the app read shows at the store.
+      store.setFaults({
+        fileRoutes: { '*': { gzipBomb: 128 << 20, drip: { bytes: 1_024, everyMs: 20 } } },
+      });
+      await openLibrary(page, view);
+      // Each is refused once it passes twice its record's size and 1 MiB; the chain goes on.
+      await everyMissingOneFailed(page);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      const bombs = fileRequests(store);
+      const packed = gzipSync(Buffer.alloc(128 << 20)).byteLength;
+      expect(bombs.length).toBeGreaterThan(1);
+      // What was read (about 1 KiB each) and what Chromium drains of a cancelled body (16 KiB)
+      // to keep the connection: far from the whole.
+      for (const bomb of bombs) expect(bomb.sent, bomb.path).toBeLessThan(packed / 4);
+    },
+  },
   {
     name: 'download: every file gzip-coded',
     async run({ page, store, seeded }) {

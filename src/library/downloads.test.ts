@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SubItems } from '../model/product';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
-import { DownloadChain, LibraryState, progressOf, type DownloadServices } from './downloads';
+import { BodyTooLongError } from '../platform/files';
+import {
+  assertWholeFile,
+  DownloadChain,
+  IncompleteDownloadError,
+  LibraryState,
+  maxBytesOf,
+  progressOf,
+  type DownloadServices,
+} from './downloads';
 import {
   addressOf,
   pathOf,
@@ -75,11 +84,16 @@ async function settled(...categories: SubItems[][]) {
 /** Runs `after` behind every progress report of every download. */
 function afterEachProgress(after: () => void): void {
   const original = fake.files.download;
-  fake.files.download = (url, path, onProgress) =>
-    original(url, path, (report) => {
-      onProgress(report);
-      after();
-    });
+  fake.files.download = (url, path, onProgress, maxBytes) =>
+    original(
+      url,
+      path,
+      (report) => {
+        onProgress(report);
+        after();
+      },
+      maxBytes,
+    );
 }
 
 const skus = (list: SubItems[]) => list.map((p) => p.sku);
@@ -391,6 +405,52 @@ describe('downloadFile', () => {
     expect(skus(state.libraryList)).toEqual(['A', 'B']);
     expect([state.hasFailed(a), state.hasFailed(b)]).toEqual([true, true]);
     expect(chain.running).toBe(false);
+  });
+
+  it('stops a body with no length of its own at twice its record size and 1 MiB, and goes on', async () => {
+    // As a gzip bomb comes: no length for the unpacked body, far more than the record says.
+    const a = programme('A', [{ id: 'a', size: 1_000 }]);
+    const b = programme('B', [{ id: 'b', size: 10 }]);
+    fake.files.remote.set(addressOf('A', 'a'), {
+      bytes: 50_000_000,
+      contentLength: null,
+      chunk: 65_536,
+    });
+    serve(b);
+    let largest = 0;
+    const { chain, state } = library([a, b]);
+    afterEachProgress(
+      () => (largest = Math.max(largest, fake.files.files.get(`${pathOf('a')}.part`) ?? 0)),
+    );
+    await openAndSettle(state, chain);
+    const limit = 2_000 + (1 << 20);
+    expect(fake.files.limits).toEqual([limit, maxBytesOf(10)]);
+    expect(largest).toBeLessThanOrEqual(limit);
+    expect(largest).toBeGreaterThan(limit - 65_536);
+    expect([...fake.files.files.keys()]).toEqual([pathOf('b')]);
+    expect([state.hasFailed(a), b.isDownloaded]).toEqual([true, true]);
+    expect(fake.logLines).toContainEqual(
+      `download failed: BodyTooLongError: body longer than ${limit} bytes`,
+    );
+  });
+
+  it.each([
+    { size: 1_000, limit: 2_000 + (1 << 20) },
+    { size: 0, limit: 1 << 30 },
+    { size: 1e15, limit: 1 << 30 },
+  ])('allows a record of size $size at most $limit bytes without a length', ({ size, limit }) => {
+    expect(maxBytesOf(size)).toBe(limit);
+    // A device cannot stop the native writes: the finished file is refused instead.
+    const result = { contentLength: null, contentType: null };
+    // (A record larger than the most allowed: every body without a length is shorter than it.)
+    const refusal = size > limit ? IncompleteDownloadError : BodyTooLongError;
+    expect(() => assertWholeFile({ ...result, bytes: limit + 1 }, size)).toThrow(refusal);
+    if (size <= limit)
+      expect(() => assertWholeFile({ ...result, bytes: limit }, size)).not.toThrow();
+    // An announced length is the transfer's own, whatever the record says.
+    expect(assertWholeFile({ ...result, contentLength: limit * 2, bytes: limit * 2 }, 10)).toBe(
+      limit * 2 - 10,
+    );
   });
 
   it('writes under the temporary name and only a complete file reaches the final path', async () => {

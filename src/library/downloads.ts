@@ -6,7 +6,13 @@
 // two chains never write the same file. A file is fetched into a temporary name beside its
 // final path, checked, and only then renamed into place: a file at its final path is complete.
 import type { Files, SubItems } from '../model/product';
-import { HttpStatusError, type DownloadResult, type FileService } from '../platform/files';
+import {
+  BodyTooLongError,
+  HttpStatusError,
+  type DownloadResult,
+  type FileService,
+} from '../platform/files';
+import { SlowTransferError } from '../platform/http/idle';
 import type { LogService } from '../platform/log';
 import {
   downloadAddressOf,
@@ -84,18 +90,37 @@ export function assertWholeFile(result: DownloadResult, size: number): number {
     }
   } else if (size > 0 && result.bytes < size) {
     throw new IncompleteDownloadError(result.bytes, size);
+  } else if (result.bytes > maxBytesOf(size)) {
+    // Where the platform could not stop it on the way (a device writes natively).
+    throw new BodyTooLongError(maxBytesOf(size));
   }
   return size > 0 ? result.bytes - size : 0;
 }
 
+/** Never more than this without a Content-Length to say so: 18 hours of mp3 at 128 kbit/s. */
+export const largestUnannouncedFile = 1 << 30;
+
 /**
- * A fault of the one file (its answer refused, an error status, an address outside the store):
+ * The most a body may have that no Content-Length measures (none sent, or an encoded body past
+ * its packed length): twice the record's size and 1 MiB more, for a record that is off; at most
+ * largestUnannouncedFile, which a record without a size gets.
+ */
+export function maxBytesOf(size: number): number {
+  return size > 0 ? Math.min(2 * size + (1 << 20), largestUnannouncedFile) : largestUnannouncedFile;
+}
+
+/**
+ * A fault of the one file (its answer refused, an error status, an address outside the store, a
+ * body too long or too slow):
  * the next programme may fare better. Anything else (a lost connection, a full disk) would meet
  * every programme after it too.
  */
 export function isFileFault(error: unknown): boolean {
   return (
     error instanceof NotAFileError ||
+    error instanceof BodyTooLongError ||
+    // It still moves, only too slowly: not a connection lost.
+    error instanceof SlowTransferError ||
     error instanceof IncompleteDownloadError ||
     error instanceof HttpStatusError ||
     error instanceof ForeignAddressError
@@ -452,7 +477,7 @@ export class DownloadChain {
     this.writing = temporary;
     try {
       await files.remove(temporary);
-      const result = await files.download(address, temporary, onProgress);
+      const result = await files.download(address, temporary, onProgress, maxBytesOf(size));
       const off = assertWholeFile(result, size);
       if (off !== 0) {
         this.services
