@@ -570,6 +570,35 @@ describe('one chain per process', () => {
     expect([a, b, c].every((p) => p.isDownloaded)).toBe(true);
   });
 
+  it('has a screen that joins try again what failed before it in the running chain', async () => {
+    const programmes = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
+    const [a, b, c] = programmes;
+    serve(b, c);
+    fake.files.remote.set(addressOf('A', 'a'), { bytes: 100, status: 404 });
+    const gate = gateDownloads();
+    const { chain, state: first } = library(programmes);
+    first.show();
+    await until(() => gate.calls.length === 1);
+    gate.open();
+    // A failed; B is under way when the tab is opened again.
+    await until(() => gate.calls.length === 2);
+    expect(first.hasFailed(a)).toBe(true);
+    first.hide();
+    const second = screen(chain, programmes);
+    second.show();
+    await until(() => !second.hasFailed(a));
+    gate.openForGood();
+    await chain.idle();
+    // The joined list is the new check's, B first: A has its turn again before C.
+    expect(fake.files.downloads).toEqual([
+      addressOf('A', 'a'),
+      addressOf('B', 'b'),
+      addressOf('A', 'a'),
+      addressOf('C', 'c'),
+    ]);
+    expect([second.hasFailed(a), b.isDownloaded, c.isDownloaded]).toEqual([true, true, true]);
+  });
+
   it('puts the programme being fetched first in a joining screen and marks one finished meanwhile', async () => {
     const { programmes, gate, chain } = await leftWhileFetchingA();
     const [a, b, c] = programmes;
