@@ -20,6 +20,10 @@ import { bytesOf, chunksOf } from './files.mjs';
  * @property {number} [delayMs] extra delay for this path, on top of `Faults.delayMs`
  * @property {'before-headers' | 'after-headers'} [stall] the answer never comes, or never more
  *   than its headers; the connection stays open until the client gives up or the store closes
+ * @property {{ bytes: number, everyMs: number }} [drip] the headers (with the Content-Length)
+ *   at once, then the body `bytes` at a time, one piece every `everyMs`
+ * @property {number} [gzipBomb] the body becomes this many zero bytes, gzip-coded (whatever the
+ *   client accepts), Content-Length the packed size
  */
 
 /**
@@ -107,9 +111,58 @@ export function applyRoute(base, route) {
     delete result.file;
     delete result.headers['Content-Range'];
   }
+  if (route.gzipBomb !== undefined) {
+    result.body = gzippedZeros(route.gzipBomb);
+    result.headers['Content-Encoding'] = 'gzip';
+    delete result.file;
+    delete result.headers['Content-Range'];
+  }
   if (route.contentType !== undefined) result.contentType = route.contentType;
   Object.assign(result.headers, route.headers ?? {});
   return result;
+}
+
+/** @type {Map<number, Buffer>} */
+const bombs = new Map();
+
+/** @param {number} size */
+function gzippedZeros(size) {
+  let bomb = bombs.get(size);
+  if (!bomb) {
+    bomb = gzipSync(Buffer.alloc(size));
+    bombs.set(size, bomb);
+  }
+  return bomb;
+}
+
+/**
+ * Sends the headers at once and the body a piece at a time, counting what it wrote into `log`,
+ * until the body is out or the client has gone.
+ * @param {ServerResponse} res
+ * @param {Answer} a
+ * @param {{ bytes: number, everyMs: number }} drip
+ * @param {Sleep} sleep
+ * @param {{ sent?: number }} log
+ */
+export async function dripAnswer(res, a, drip, sleep, log) {
+  const body = a.file
+    ? bytesOf(a.file.source, a.file.start, a.file.end)
+    : (a.body ?? Buffer.alloc(0));
+  res.writeHead(a.status, {
+    ...CORS_HEADERS,
+    ...(a.contentType !== null ? { 'Content-Type': a.contentType } : {}),
+    ...a.headers,
+    'Content-Length': body.length,
+  });
+  log.sent = 0;
+  for (let at = 0; at < body.length; at += drip.bytes) {
+    if (res.destroyed) return;
+    const piece = body.subarray(at, at + drip.bytes);
+    res.write(piece);
+    log.sent += piece.length;
+    await sleep(drip.everyMs);
+  }
+  res.end();
 }
 
 /**

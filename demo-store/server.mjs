@@ -6,7 +6,15 @@ import { answer, CORS_HEADERS, TEXT_TYPE } from './answers.mjs';
 import { apiAnswer } from './api.mjs';
 import { DEFAULT_HOST, DEFAULT_PORT } from './constants.mjs';
 import { makeDataset } from './dataset.mjs';
-import { applyRoute, byPath, copyFaults, routeFaultOf, send, stallAnswer } from './faults.mjs';
+import {
+  applyRoute,
+  byPath,
+  copyFaults,
+  dripAnswer,
+  routeFaultOf,
+  send,
+  stallAnswer,
+} from './faults.mjs';
 import { fileAnswer, isFilePath } from './files.mjs';
 import { siteAnswer } from './site.mjs';
 
@@ -25,6 +33,7 @@ export { parseRange } from './files.mjs';
  * @property {string} url the request target as sent
  * @property {Record<string, string | string[] | undefined>} headers lower-case names
  * @property {number} time Date.now() on arrival
+ * @property {number} [sent] body bytes written so far, for a dripped answer
  */
 
 /**
@@ -128,14 +137,16 @@ export async function createDemoStore(options = {}) {
   async function handle(req, res) {
     const target = req.url ?? '/';
     const { path, query } = splitTarget(target);
-    requests.push({
+    /** @type {LoggedRequest} */
+    const logged = {
       method: req.method ?? '',
       path,
       query,
       url: target,
       headers: { ...req.headers },
       time: Date.now(),
-    });
+    };
+    requests.push(logged);
     if (requests.length > MAX_LOG_ENTRIES) requests.splice(0, requests.length - MAX_LOG_ENTRIES);
 
     const f = faults;
@@ -183,6 +194,11 @@ export async function createDemoStore(options = {}) {
     const stall = route?.stall ?? fileRoute?.stall;
     if (stall) {
       await stallAnswer(res, result, stall);
+      return;
+    }
+    const drip = route?.drip ?? fileRoute?.drip;
+    if (drip) {
+      await dripAnswer(res, result, drip, sleep, logged);
       return;
     }
     const acceptsGzip = /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));

@@ -43,6 +43,26 @@ export function storeProgrammes(store: DemoStore): Map<string, StoreProgramme> {
   return bySku;
 }
 
+/**
+ * Moves the "size" of a programme's file records away from the files' true lengths, one delta
+ * per file in order: the store's word no longer agrees with what it sends.
+ */
+export function shiftRecordSizes(store: DemoStore, sku: string, deltas: number[]): void {
+  const dataset = store.dataset;
+  type Record = { sku?: string; files?: { size: number }[] };
+  const products = new Map(
+    [...dataset.products].map(([id, list]) => [
+      id,
+      (list as Record[]).map((p) =>
+        p.sku === sku && p.files
+          ? { ...p, files: p.files.map((f, i) => ({ ...f, size: f.size + (deltas[i] ?? 0) })) }
+          : p,
+      ),
+    ]),
+  );
+  store.setDataset({ ...dataset, products } as typeof dataset);
+}
+
 /** Local file name -> the size its store record gives. */
 export function expectedSizes(store: DemoStore): Map<string, number> {
   const sizes = new Map<string, number>();

@@ -4,7 +4,8 @@
 // last row has its final result, the summary line "drills: N passed, M failed" is printed.
 import { appendFileSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, TestInfo } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import {
   createDemoStore,
   CATEGORIES_PATH,
@@ -12,6 +13,7 @@ import {
   productsRouteKey,
   type DemoStore,
   type Faults,
+  type LoggedRequest,
   type RouteFault,
 } from '../demo-store/index.mjs';
 import {
@@ -246,6 +248,8 @@ interface Spoiler {
   route: (store: DemoStore, target: Target) => RouteFault;
   /** The answer stalls: the page's clock is moved past the idle limit once it hangs. */
   stall?: RouteFault['stall'];
+  /** The answer drips: the page's clock is moved on while the bytes come. */
+  drip?: boolean;
 }
 
 const spoilers: Spoiler[] = [
@@ -325,6 +329,14 @@ const spoilers: Spoiler[] = [
     route: () => ({ stall }),
     stall,
   })),
+  {
+    name: 'a byte every 100 ms',
+    targets: ['categories', 'products', 'feed'],
+    // Never 60 s without a byte, but far below the rate floor: it fails as a stall does.
+    effect: 'stops',
+    route: () => ({ drip: { bytes: 1, everyMs: 100 } }),
+    drip: true,
+  },
   {
     // As WordPress themes and plugins write them: the feed is read, the entity expanded.
     name: 'an entity declared in its DOCTYPE',
@@ -524,6 +536,29 @@ async function waitAllDownloaded(page: Page, timeout = 30_000): Promise<void> {
   await expect(library.locator('[data-downloading]')).toHaveCount(0);
 }
 
+const failedRows = (page: Page) =>
+  page
+    .getByTestId('LibraryScreen')
+    .getByTestId('library-row')
+    .filter({ hasText: 'Nedladdningen misslyckades' });
+
+/** Waits until every programme not on the device has been tried and says it failed. */
+async function everyMissingOneFailed(page: Page): Promise<void> {
+  const library = page.getByTestId('LibraryScreen');
+  const missing = library.getByRole('img', { name: 'Inte nedladdad' });
+  // Both counts at once: before the check every row shows as missing.
+  await expect
+    .poll(
+      async () => {
+        const failed = await failedRows(page).count();
+        return failed === (await missing.count()) ? failed : -1;
+      },
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(1);
+  await expect(library.locator('[data-downloading]')).toHaveCount(0);
+}
+
 /** Resolves once the download chain has ended on a failure: its line in the debug log. */
 function chainStopped(page: Page): Promise<unknown> {
   return page.waitForEvent('console', {
@@ -558,12 +593,13 @@ function catalogueDrill(
     timeoutMs?: number;
     downloads?: 'all' | 'some';
     stall?: { path: string; kind: NonNullable<RouteFault['stall']> };
+    drip?: { path: string };
   } = {},
 ): Drill {
   return {
     name,
     timeoutMs: options.timeoutMs,
-    clock: options.stall !== undefined,
+    clock: options.stall !== undefined || options.drip !== undefined,
     async run({ page, store, seeded }) {
       store.setFaults(faults(store));
       // The first start wrote its copy: this start's copy must be told apart from it.
@@ -590,6 +626,14 @@ function catalogueDrill(
         await expect(page.getByTestId('splash')).toBeVisible();
         await expectUnseen(page.getByTestId('tab-0'));
         await page.clock.fastForward(idleLimit);
+      }
+      const drip = options.drip;
+      if (drip) {
+        const dripped = () =>
+          store.requests
+            .slice(sentBefore)
+            .find((r) => r.path === drip.path && r.sent !== undefined);
+        await dripPastTheFloor(page, dripped, page.getByTestId('tab-0'));
       }
       await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });
       await expectHome(page, view);
@@ -619,17 +663,45 @@ function catalogueDrill(
 const idleLimit = '01:01';
 
 /**
- * A download that breaks: the chain ends, nothing half-written stays; the next visit mends it.
- * A stalled one is broken by moving the page's clock past the idle limit once bytes came.
+ * Moves the page's clock on 10 s at a time, each step once more bytes of the dripped answer
+ * were sent, until `done` shows: the idle limit never runs out, a window of the rate floor does.
+ * Nine steps are half a minute past one window.
  */
-function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = {}): Drill {
+async function dripPastTheFloor(
+  page: Page,
+  dripped: () => LoggedRequest | undefined,
+  done: Locator,
+): Promise<void> {
+  await expect.poll(() => dripped()?.sent ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+  for (let step = 0; step < 9 && !(await done.isVisible()); step++) {
+    const sent = dripped()!.sent!;
+    // More bytes, or the app gave up on them (and will show it).
+    await expect
+      .poll(async () => dripped()!.sent! > sent || (await done.isVisible()), { timeout: 10_000 })
+      .toBe(true);
+    if (await done.isVisible()) break;
+    await page.clock.fastForward('00:10');
+  }
+}
+
+/**
+ * A download that breaks: nothing half-written stays; the next visit mends it. A broken
+ * transfer ends the chain; a refused file (`refused`) does not, so every programme is tried
+ * once and each row says it failed. A stalled one is broken by moving the page's clock past the
+ * idle limit once bytes came.
+ */
+function brokenDownloadDrill(
+  name: string,
+  faults: Faults,
+  { stalls = false, refused = false } = {},
+): Drill {
   return {
     name,
     clock: stalls,
     async run({ page, store, seeded }) {
       const view = everything;
       store.setFaults(faults);
-      const stopped = chainStopped(page);
+      const stopped = refused ? null : chainStopped(page);
       await openLibrary(page, view);
       if (stalls) {
         await expect(
@@ -638,10 +710,14 @@ function brokenDownloadDrill(name: string, faults: Faults, { stalls = false } = 
         expect(fileRequests(store)).toHaveLength(1);
         await page.clock.fastForward(idleLimit);
       }
-      await stopped;
+      if (stopped) await stopped;
+      else await everyMissingOneFailed(page);
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      // The chain ended on the first row, or went round them all, each refused one to the end.
       const rows = await libraryRows(page);
-      expect(rows[0].downloaded, `${rows[0].name} was not fetched`).toBe(false);
+      const row = refused ? rows.at(-1)! : rows[0];
+      expect(row.downloaded, `${row.name} was not fetched`).toBe(false);
+      await expect(failedRows(page).filter({ hasText: row.name })).toHaveCount(1);
 
       store.setFaults(undefined);
       await page.getByTestId('tab-0').click();
@@ -661,7 +737,9 @@ const drills: Drill[] = [
         viewAfter[target][spoiler.effect]!,
         spoiler.stall
           ? { stall: { path: routeKey[target].split('?')[0], kind: spoiler.stall } }
-          : {},
+          : spoiler.drip
+            ? { drip: { path: routeKey[target].split('?')[0] } }
+            : {},
       ),
     ),
   ),
@@ -683,23 +761,85 @@ const drills: Drill[] = [
     timeoutMs: 150_000,
   }),
   brokenDownloadDrill('download: cut after 6 000 bytes', { cutAfterBytes: { '*': 6_000 } }),
-  brokenDownloadDrill('download: status 404', { fileStatus: { '*': 404 } }),
-  brokenDownloadDrill('download: status 500', { fileStatus: { '*': 500 } }),
-  brokenDownloadDrill('download: no Content-Length, the connection closed cleanly halfway', {
-    fileLength: { '*': 'none' },
-    endAfterBytes: { '*': 6_000 },
-  }),
-  brokenDownloadDrill('download: a Content-Length smaller than the file', {
-    fileLength: { '*': 6_000 },
-  }),
-  brokenDownloadDrill('download: status 200 with an HTML maintenance page', {
-    fileRoutes: { '*': { contentType: 'text/html; charset=UTF-8', body: maintenancePage } },
-  }),
+  brokenDownloadDrill('download: status 404', { fileStatus: { '*': 404 } }, { refused: true }),
+  brokenDownloadDrill('download: status 500', { fileStatus: { '*': 500 } }, { refused: true }),
+  brokenDownloadDrill(
+    'download: no Content-Length, the connection closed cleanly halfway',
+    { fileLength: { '*': 'none' }, endAfterBytes: { '*': 6_000 } },
+    { refused: true },
+  ),
+  {
+    // The transfer's own length decides: each body is whole by its Content-Length, so it is
+    // kept; that it is shorter than its record says goes to the log.
+    name: 'download: a Content-Length smaller than the file',
+    async run({ page, store, seeded }) {
+      store.setFaults({ fileLength: { '*': 6_000 } });
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await openLibrary(page, everything);
+      await waitAllDownloaded(page);
+      const files = await storedFiles(page);
+      expect(Object.keys(files).sort()).toEqual([...expectedSizes(store).keys()].sort());
+      for (const [name, size] of Object.entries(files)) {
+        expect(size, name).toBe(seeded.complete[name] ?? 6_000);
+      }
+      expect(lines.filter((l) => /^file length 6000 differs/.test(l)).length).toBeGreaterThan(0);
+    },
+  },
+  brokenDownloadDrill(
+    'download: status 200 with an HTML maintenance page',
+    { fileRoutes: { '*': { contentType: 'text/html; charset=UTF-8', body: maintenancePage } } },
+    { refused: true },
+  ),
   brokenDownloadDrill(
     'download: stalls after 6 000 bytes',
     { stallAfterBytes: { '*': 6_000 } },
     { stalls: true },
   ),
+  {
+    name: 'download: a file that drips 16 bytes every 100 ms',
+    clock: true,
+    async run({ page, store, seeded }) {
+      const view = everything;
+      store.setFaults({ fileRoutes: { '*': { drip: { bytes: 16, everyMs: 100 } } } });
+      await openLibrary(page, view);
+      const first = page.getByTestId('LibraryScreen').getByTestId('library-row').first();
+      await expect(first).toHaveAttribute('data-downloading', 'true');
+      const name = (await first.locator('.library-row__name').textContent())!;
+      const dripping = fileRequests(store).at(-1)!;
+      // Only the file under way drips; every later one comes at once.
+      store.setFaults(undefined);
+      const failed = failedRows(page).filter({ hasText: name });
+      await dripPastTheFloor(page, () => dripping, failed);
+      await expect(failed).toHaveCount(1);
+      // The others are fetched; the dripped one is not, and was asked for once.
+      await expect(
+        page.getByTestId('LibraryScreen').getByRole('img', { name: 'Inte nedladdad' }),
+      ).toHaveCount(1, { timeout: 30_000 });
+      expect(fileRequests(store).filter((r) => r.path === dripping.path)).toHaveLength(1);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+    },
+  },
+  {
+    name: 'download: every file a gzip bomb, 128 MiB of zeros in 128 KiB',
+    async run({ page, store, seeded }) {
+      const view = everything;
+      // Sent slowly, so that how much of each the app read shows at the store.
+      store.setFaults({
+        fileRoutes: { '*': { gzipBomb: 128 << 20, drip: { bytes: 1_024, everyMs: 20 } } },
+      });
+      await openLibrary(page, view);
+      // Each is refused once it passes twice its record's size and 1 MiB; the chain goes on.
+      await everyMissingOneFailed(page);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      const bombs = fileRequests(store);
+      const packed = gzipSync(Buffer.alloc(128 << 20)).byteLength;
+      expect(bombs.length).toBeGreaterThan(1);
+      // What was read (about 1 KiB each) and what Chromium drains of a cancelled body (16 KiB)
+      // to keep the connection: far from the whole.
+      for (const bomb of bombs) expect(bomb.sent, bomb.path).toBeLessThan(packed / 4);
+    },
+  },
   {
     name: 'download: every file gzip-coded',
     async run({ page, store, seeded }) {
@@ -819,17 +959,9 @@ const drills: Drill[] = [
         store.setDataset({ ...dataset, products });
         await page.reload();
         await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
-        const stopped = page.waitForEvent('console', (m) =>
-          m.text().startsWith('download stopped'),
-        );
         await openLibrary(page, view);
-        // Nothing is sent there, the token least of all; the chain ends as on a failure.
-        await stopped;
-        const rows = await libraryRows(page);
-        expect(rows.filter((r) => !r.downloaded).length).toBeGreaterThan(0);
-        await expect(page.getByTestId('LibraryScreen').locator('[data-downloading]')).toHaveCount(
-          0,
-        );
+        // Nothing is sent there, the token least of all; each programme is refused in turn.
+        await everyMissingOneFailed(page);
         await expectStorageSound(page, { store, seeded, view }, { settled: true });
         expect(elsewhere.requests).toEqual([]);
         expect(fileRequests(store)).toEqual([]);

@@ -2,6 +2,7 @@
 // connection, the player with its durations, slider and loop, and the description page.
 import type { Page } from '@playwright/test';
 import { makeDataset, STORE_TOKEN, type DemoStore } from '../demo-store/index.mjs';
+import { shiftRecordSizes, storeBytes, storeProgrammes } from './deviceFiles';
 import { expect, openHome, settled, test } from './fixtures';
 import { recordMediaSession, trackMedia, type MediaSessionProbe } from './mediaSessionProbe';
 
@@ -300,7 +301,9 @@ test.describe('downloads', () => {
     await stopped;
     expect(fileRequests(store).map((r) => r.path)).toEqual([cut.path]);
     expect(await storedFiles(page)).toEqual({});
-    await expect(rows(page).first()).toHaveAttribute('data-downloading', 'true');
+    // The row no longer claims a download: it says that it failed.
+    await expect(rows(page).first()).not.toHaveAttribute('data-downloading');
+    await expect(rows(page).first()).toContainText('Nedladdningen misslyckades');
     await expect(rows(page).first().getByRole('img', { name: 'Inte nedladdad' })).toBeVisible();
 
     store.setFaults(undefined);
@@ -311,17 +314,90 @@ test.describe('downloads', () => {
     expect(fileRequests(store).filter((r) => r.path === cut.path)).toHaveLength(2);
   });
 
-  test('an error answer stores nothing and leaves the programme not downloaded', async ({
+  test('error answers store nothing: each programme is tried once and says it failed', async ({
     page,
     store,
   }) => {
     store.setFaults({ fileStatus: { '*': 500 } });
-    const stopped = page.waitForEvent('console', (m) => m.text().startsWith('download stopped'));
     await openLibrary(page);
-    await stopped;
-    expect(fileRequests(store)).toHaveLength(1);
+    const count = await rows(page).count();
+    await expect(library(page).getByText('Nedladdningen misslyckades')).toHaveCount(count);
+    // One request for the first file of each programme, none after the chain came round.
+    expect(new Set(fileRequests(store).map((r) => r.path)).size).toBe(count);
+    expect(fileRequests(store)).toHaveLength(count);
     expect(await storedFiles(page)).toEqual({});
-    await expect(notDownloaded(page)).toHaveCount(await rows(page).count());
+    await expect(notDownloaded(page)).toHaveCount(count);
+    await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
+  });
+
+  test('a programme that can never be downloaded holds none back, and says it failed', async ({
+    page,
+    store,
+  }) => {
+    // The first file of "Andas lugnt" is always refused with a 404.
+    const name = 'Andas lugnt';
+    const refused = programmeFiles(store).get(name)![0].path;
+    store.setFaults({ fileStatus: { [refused]: 404 } });
+    await openLibrary(page);
+    const failed = row(page, name);
+    await expect(failed).toContainText('Nedladdningen misslyckades', { timeout: 30_000 });
+    await expect(notDownloaded(page)).toHaveCount(1, { timeout: 30_000 });
+    await expect(failed.getByRole('img', { name: 'Inte nedladdad' })).toBeVisible();
+    await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
+    expect(fileRequests(store).filter((r) => r.path === refused)).toHaveLength(1);
+    const names = Object.keys(await storedFiles(page));
+    for (const [other, files] of programmeFiles(store)) {
+      if (other === name || files.length === 0) continue;
+      for (const file of files) expect(names, other).toContain(localName(file.path));
+    }
+
+    // A tap on it opens its player, as on any programme not being downloaded.
+    await failed.locator('.library-row__name').click();
+    await expect(player(page)).toBeVisible();
+    await expect(page.locator('ion-toast')).toBeHidden();
+    await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+    await expect(player(page)).toHaveCount(0);
+
+    // The next visit tries it again; served now, it downloads.
+    store.setFaults(undefined);
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('tab-1').click();
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    await expect(library(page).getByText('Nedladdningen misslyckades')).toHaveCount(0);
+    expect(fileRequests(store).filter((r) => r.path === refused)).toHaveLength(2);
+  });
+
+  test("files one byte off their records' size are downloaded whole and play", async ({
+    page,
+    store,
+  }) => {
+    // The store's word is one byte more for the first file and one less for the second.
+    const name = 'Älvens lugna flöde';
+    shiftRecordSizes(store, 'KLV-103', [1, -1]);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await openLibrary(page);
+    await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+    const files = storeProgrammes(store).get('KLV-103')!.files;
+    const stored = await storedFiles(page);
+    for (const file of files.slice(0, 2)) {
+      expect(stored[file.name]).toBe(storeBytes(store, file.path).byteLength);
+    }
+    expect(lines.filter((l) => l.startsWith('file length'))).toHaveLength(2);
+
+    await row(page, name).locator('.library-row__name').click();
+    await expect(player(page)).toBeVisible();
+    const position = page.getByTestId('player-position');
+    for (const index of [0, 1]) {
+      await expect(fileRows(page).nth(index).locator('.player-file__duration')).toHaveText(
+        /^00:0[1-9]$/,
+      );
+      await fileRows(page).nth(index).click();
+      await expect(position).toHaveText('00:00');
+      await page.getByRole('button', { name: 'Spela' }).click();
+      await expect(position).not.toHaveText('00:00', { timeout: 5_000 });
+      await page.getByRole('button', { name: 'Pausa' }).click();
+    }
   });
 });
 

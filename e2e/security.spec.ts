@@ -570,7 +570,11 @@ test('the store token never shows in the debug log, the stored copy or a file na
   store.setFaults({ fileStatus: { '*': 500 } });
   await page.getByTestId('tab-0').click();
   await page.getByTestId('tab-1').click();
-  await expect.poll(() => lines.filter((l) => l.startsWith('download stopped')).length).toBe(2);
+  // Refused files do not end the chain: each programme is tried and logged in turn.
+  await expect.poll(() => lines.some((l) => l.startsWith('download failed'))).toBe(true);
+  await expect(page.getByText('Nedladdningen misslyckades')).toHaveCount(
+    await page.getByRole('img', { name: 'Inte nedladdad' }).count(),
+  );
   store.setFaults(undefined);
   await page.getByTestId('tab-0').click();
   await page.getByTestId('tab-1').click();

@@ -3,7 +3,7 @@
 // and the player on a downloaded file through convertFileSrc and the local server.
 import type { Page } from '@playwright/test';
 import { type DemoStore } from '../../demo-store/index.mjs';
-import { storeBytes, storeProgrammes } from '../deviceFiles';
+import { shiftRecordSizes, storeBytes, storeProgrammes } from '../deviceFiles';
 import { trackMedia } from '../mediaSessionProbe';
 import type { Device } from './emulator';
 import { expect, openApp, test } from './fixtures';
@@ -146,6 +146,55 @@ test('a library opened again while a file stalls halfway shows its bar at once, 
   await expect
     .poll(async () => Object.keys(await device.listFolder(folderOf(device))))
     .not.toContainEqual(expect.stringMatching(/\.part$/));
+});
+
+test("files one byte off their records' size are downloaded whole and play", async ({
+  page,
+  device,
+  store,
+}) => {
+  // The store's word is one byte more for the first file and one less for the second; the
+  // trickle makes the plugin report on the way, as it does for a file of some size on a phone.
+  shiftRecordSizes(store, 'KLV-103', [1, -1]);
+  store.setFaults({ trickleBytesPerSecond: 100_000 });
+  await openLibrary(page, device);
+  await expect(notDownloaded(page)).toHaveCount(0, { timeout: 30_000 });
+  const files = storeProgrammes(store).get('KLV-103')!.files;
+  const stored = await device.listFolder(folderOf(device));
+  for (const file of files) expect(stored[file.name]).toBe(storeBytes(store, file.path).byteLength);
+
+  await library(page).locator('.library-row__name', { hasText: 'Älvens lugna flöde' }).click();
+  const player = page.getByTestId('DownloadAudio');
+  await expect(player).toBeVisible();
+  const rows = player.getByTestId('player-file');
+  const position = page.getByTestId('player-position');
+  for (const index of [0, 1]) {
+    await expect(rows.nth(index).locator('.player-file__duration')).toHaveText(/^00:0[1-9]$/);
+    await rows.nth(index).click();
+    await expect(position).toHaveText('00:00');
+    await page.getByRole('button', { name: 'Spela' }).click();
+    await expect(position).not.toHaveText('00:00', { timeout: 5_000 });
+    await page.getByRole('button', { name: 'Pausa' }).click();
+  }
+});
+
+test('a programme that can never be downloaded holds none back, and says it failed', async ({
+  page,
+  device,
+  store,
+}) => {
+  // The plugin rejects the 404 with its HTTP error code; the chain goes on without it.
+  const refused = storeProgrammes(store).get('KLV-102')!;
+  store.setFaults({ fileStatus: { [refused.files[0].path]: 404 } });
+  await openLibrary(page, device);
+  const row = library(page).getByTestId('library-row').filter({ hasText: refused.name });
+  await expect(row).toContainText('Nedladdningen misslyckades', { timeout: 30_000 });
+  await expect(notDownloaded(page)).toHaveCount(1, { timeout: 30_000 });
+  await expect(library(page).locator('[data-downloading]')).toHaveCount(0);
+  const expected = allFiles(store);
+  for (const file of refused.files) delete expected[file.name];
+  expect(await device.listFolder(folderOf(device))).toEqual(expected);
+  expect(fileRequests(store).filter((r) => r.path === refused.files[0].path)).toHaveLength(1);
 });
 
 /** Puts every store file into the folder, as an installed app keeps them. */

@@ -75,6 +75,7 @@ export function LibraryScreen() {
             key={rowKey(programme)}
             programme={programme}
             progress={index === state.downloadingIndex ? state.downloadProgress : null}
+            failed={state.hasFailed(programme)}
             onOpen={() => open(index)}
           />
         ))}
@@ -87,10 +88,12 @@ interface LibraryRowProps {
   programme: SubItems;
   /** The downloaded share while this row is being downloaded, else null. */
   progress: number | null;
+  /** Its download failed: it is tried again at the next visit. */
+  failed: boolean;
   onOpen: () => void;
 }
 
-function LibraryRow({ programme, progress, onOpen }: LibraryRowProps) {
+function LibraryRow({ programme, progress, failed, onOpen }: LibraryRowProps) {
   const downloaded = programme.isDownloaded;
   return (
     <li
@@ -100,7 +103,12 @@ function LibraryRow({ programme, progress, onOpen }: LibraryRowProps) {
     >
       <button type="button" className="library-row__open" onClick={onOpen}>
         <Picture className="library-row__frame" src={programme.imageUrl} fit="fill" />
-        <span className="library-row__name">{programme.name ?? ''}</span>
+        <span className="library-row__text">
+          <span className="library-row__name">{programme.name ?? ''}</span>
+          {failed && progress === null && (
+            <span className="library-row__failed">Nedladdningen misslyckades</span>
+          )}
+        </span>
       </button>
       {/* The icon takes its own taps and does nothing with them. */}
       <span className="library-row__status" onClick={(e) => e.stopPropagation()}>

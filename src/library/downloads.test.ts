@@ -3,7 +3,16 @@ import type { SubItems } from '../model/product';
 import { StoragePermissionError } from '../platform/files';
 import { deferred } from '../testing/deferred';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
-import { DownloadChain, LibraryState, progressOf, type DownloadServices } from './downloads';
+import { BodyTooLongError } from '../platform/files';
+import {
+  assertWholeFile,
+  DownloadChain,
+  IncompleteDownloadError,
+  LibraryState,
+  maxBytesOf,
+  progressOf,
+  type DownloadServices,
+} from './downloads';
 import {
   addressOf,
   pathOf,
@@ -77,11 +86,16 @@ async function settled(...categories: SubItems[][]) {
 /** Runs `after` behind every progress report of every download. */
 function afterEachProgress(after: () => void): void {
   const original = fake.files.download;
-  fake.files.download = (url, path, onProgress) =>
-    original(url, path, (report) => {
-      onProgress(report);
-      after();
-    });
+  fake.files.download = (url, path, onProgress, maxBytes) =>
+    original(
+      url,
+      path,
+      (report) => {
+        onProgress(report);
+        after();
+      },
+      maxBytes,
+    );
 }
 
 const skus = (list: SubItems[]) => list.map((p) => p.sku);
@@ -230,7 +244,7 @@ describe('downloadFile', () => {
     expect(state.downloadingIndex).toBe(-1);
   });
 
-  it('on a failed download ends the chain and leaves no file; bar and places stay', async () => {
+  it('on a lost connection ends the chain and leaves no file; the row says it failed', async () => {
     const a = programme('A', [
       { id: 'a1', size: 100 },
       { id: 'a2', size: 100 },
@@ -243,9 +257,13 @@ describe('downloadFile', () => {
     expect([...fake.files.files.keys()]).toEqual([pathOf('a1')]);
     expect(skus(state.libraryList)).toEqual(['A', 'B']);
     expect(a.isDownloaded).toBe(false);
-    expect(state.downloadingIndex).toBe(0);
-    expect(state.downloadProgress).toBe(0.75);
+    // No bar, no toast: the download is no longer running.
+    expect(state.downloadingIndex).toBe(-1);
+    expect([state.hasFailed(a), state.hasFailed(b)]).toEqual([true, false]);
     expect(chain.running).toBe(false);
+    expect(fake.logLines.filter((l) => l.startsWith('download'))).toEqual([
+      expect.stringMatching(/^download stopped: TypeError: fake files: connection reset/),
+    ]);
   });
 
   it('on a refused storage permission ends the chain at once, saying why', async () => {
@@ -274,7 +292,10 @@ describe('downloadFile', () => {
       what: 'half the file with no Content-Length, the connection closed cleanly',
       file: { bytes: 50, contentLength: null },
     },
-    { what: 'a Content-Length smaller than the file', file: { bytes: 60, contentLength: 60 } },
+    {
+      what: 'no Content-Length and one byte short of the record size',
+      file: { bytes: 99, contentLength: null },
+    },
     {
       what: 'a 200 with an HTML maintenance page',
       file: { bytes: 96, contentType: 'text/html; charset=UTF-8' },
@@ -284,13 +305,25 @@ describe('downloadFile', () => {
       file: { bytes: 100, contentType: 'Application/XHTML+xml' },
     },
     { what: 'a plain-text answer', file: { bytes: 100, contentType: 'text/plain' } },
-  ])('keeps nothing at the final path after $what', async ({ file }) => {
-    const a = programme('A', [{ id: 'a', size: 100 }]);
+  ])('keeps nothing at the final path after $what, and goes on with the next', async ({ file }) => {
+    const a = programme('A', [
+      { id: 'a', size: 100 },
+      { id: 'a2', size: 10 },
+    ]);
+    const b = programme('B', [{ id: 'b', size: 10 }]);
     fake.files.remote.set(addressOf('A', 'a'), file);
-    await settled([a]);
-    expect([...fake.files.files.keys()]).toEqual([]);
-    expect(a.isDownloaded).toBe(false);
-    expect(fake.logLines.some((l) => l.startsWith('download stopped'))).toBe(true);
+    serve(b);
+    const { state } = await settled([a, b]);
+    // The rest of A is not asked for; B is fetched; the chain ends when it comes round to A.
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('B', 'b')]);
+    expect([...fake.files.files.keys()]).toEqual([pathOf('b')]);
+    expect([a.isDownloaded, b.isDownloaded]).toEqual([false, true]);
+    expect(skus(state.libraryList)).toEqual(['A', 'B']);
+    expect([state.hasFailed(a), state.hasFailed(b)]).toEqual([true, false]);
+    expect(state.downloadingIndex).toBe(-1);
+    expect(fake.logLines.filter((l) => l.startsWith('download'))).toEqual([
+      expect.stringMatching(/^download failed: /),
+    ]);
   });
 
   it.each([
@@ -313,21 +346,132 @@ describe('downloadFile', () => {
     expect(a.isDownloaded).toBe(true);
   });
 
+  // The transfer's own length decides; the record's size is the store's word, and a body that
+  // differs from it is logged, not refused.
+  it.each([
+    { what: 'one byte longer than its record, as announced', size: 100, file: { bytes: 101 } },
+    { what: 'one byte shorter than its record, as announced', size: 100, file: { bytes: 99 } },
+    { what: 'a record size of 1e15 and a whole announced body', size: 1e15, file: { bytes: 80 } },
+    { what: 'a Content-Length smaller than the record size', size: 100, file: { bytes: 60 } },
+    {
+      what: 'no Content-Length and one byte longer than its record',
+      size: 100,
+      file: { bytes: 101, contentLength: null },
+    },
+  ])('keeps a file $what, and logs the difference', async ({ size, file }) => {
+    const a = programme('A', [{ id: 'a', size }]);
+    const b = programme('B', [{ id: 'b', size: 50 }]);
+    fake.files.remote.set(addressOf('A', 'a'), file);
+    serve(b);
+    await settled([a, b]);
+    expect([...fake.files.files.entries()].sort()).toEqual([
+      [pathOf('a'), file.bytes],
+      [pathOf('b'), 50],
+    ]);
+    expect([a.isDownloaded, b.isDownloaded]).toEqual([true, true]);
+    expect(fake.logLines.filter((l) => l.startsWith('file length'))).toEqual([
+      `file length ${file.bytes} differs from the record's size ${size}`,
+    ]);
+  });
+
   it.each([
     'https://elsewhere.example/api/v3/1/products/A/files/a',
     'http://store.example/api/v3/1/products/A/files/a',
     'https://store.example:8443/files/a',
     'files/a',
-  ])('sends nothing to %s, outside the store API, and ends the chain', async (adminUrl) => {
+  ])('sends nothing to %s, outside the store API, and goes on with the next', async (adminUrl) => {
     const a = programme('A', ['a']);
     const b = programme('B', ['b']);
     a.files![0].adminUrl = adminUrl;
     serve(a, b);
     await settled([a, b]);
-    expect(fake.files.downloads).toEqual([]);
-    expect([...fake.files.files.keys()]).toEqual([]);
-    expect(a.isDownloaded).toBe(false);
+    expect(fake.files.downloads).toEqual([addressOf('B', 'b')]);
+    expect([...fake.files.files.keys()]).toEqual([pathOf('b')]);
+    expect([a.isDownloaded, b.isDownloaded]).toEqual([false, true]);
     expect(fake.logLines.filter((l) => l.includes(testToken))).toEqual([]);
+  });
+
+  it('lets a programme that never downloads hold none back, and tries it again at the next visit', async () => {
+    const [a, b, c, d] = ['A', 'B', 'C', 'D'].map((sku) => programme(sku, [sku.toLowerCase()]));
+    present('d');
+    serve(a, c);
+    fake.files.remote.set(addressOf('B', 'b'), { bytes: 100, status: 404 });
+    const { chain, state } = await settled([a, b, c, d]);
+    expect(fake.files.downloads).toEqual([
+      addressOf('A', 'a'),
+      addressOf('B', 'b'),
+      addressOf('C', 'c'),
+    ]);
+    // The chain ended at D, which needs nothing; B went to the end like a finished programme.
+    expect(skus(state.libraryList)).toEqual(['D', 'A', 'B', 'C']);
+    expect([a, b, c, d].map((p) => state.hasFailed(p))).toEqual([false, true, false, false]);
+    expect([a, b, c, d].map((p) => p.isDownloaded)).toEqual([true, false, true, true]);
+
+    // The next visit asks for B again; now it is served.
+    state.hide();
+    serve(b);
+    const next = screen(chain, [a, b, c, d]);
+    await openAndSettle(next, chain);
+    expect(fake.files.downloads.slice(3)).toEqual([addressOf('B', 'b')]);
+    expect(b.isDownloaded).toBe(true);
+    expect(next.hasFailed(b)).toBe(false);
+  });
+
+  it('ends when every programme has failed once, each row saying so', async () => {
+    const [a, b] = [programme('A', ['a']), programme('B', ['b'])];
+    fake.files.remote.set(addressOf('A', 'a'), { bytes: 100, status: 500 });
+    fake.files.remote.set(addressOf('B', 'b'), { bytes: 96, contentType: 'text/html' });
+    const { chain, state } = await settled([a, b]);
+    expect(fake.files.downloads).toEqual([addressOf('A', 'a'), addressOf('B', 'b')]);
+    expect(skus(state.libraryList)).toEqual(['A', 'B']);
+    expect([state.hasFailed(a), state.hasFailed(b)]).toEqual([true, true]);
+    expect(chain.running).toBe(false);
+  });
+
+  it('stops a body with no length of its own at twice its record size and 1 MiB, and goes on', async () => {
+    // As a gzip bomb comes: no length for the unpacked body, far more than the record says.
+    const a = programme('A', [{ id: 'a', size: 1_000 }]);
+    const b = programme('B', [{ id: 'b', size: 10 }]);
+    fake.files.remote.set(addressOf('A', 'a'), {
+      bytes: 50_000_000,
+      contentLength: null,
+      chunk: 65_536,
+    });
+    serve(b);
+    let largest = 0;
+    const { chain, state } = library([a, b]);
+    afterEachProgress(
+      () => (largest = Math.max(largest, fake.files.files.get(`${pathOf('a')}.part`) ?? 0)),
+    );
+    await openAndSettle(state, chain);
+    const limit = 2_000 + (1 << 20);
+    expect(fake.files.limits).toEqual([limit, maxBytesOf(10)]);
+    expect(largest).toBeLessThanOrEqual(limit);
+    expect(largest).toBeGreaterThan(limit - 65_536);
+    expect([...fake.files.files.keys()]).toEqual([pathOf('b')]);
+    expect([state.hasFailed(a), b.isDownloaded]).toEqual([true, true]);
+    expect(fake.logLines).toContainEqual(
+      `download failed: BodyTooLongError: body longer than ${limit} bytes`,
+    );
+  });
+
+  it.each([
+    { size: 1_000, limit: 2_000 + (1 << 20) },
+    { size: 0, limit: 1 << 30 },
+    { size: 1e15, limit: 1 << 30 },
+  ])('allows a record of size $size at most $limit bytes without a length', ({ size, limit }) => {
+    expect(maxBytesOf(size)).toBe(limit);
+    // A device cannot stop the native writes: the finished file is refused instead.
+    const result = { contentLength: null, contentType: null };
+    // (A record larger than the most allowed: every body without a length is shorter than it.)
+    const refusal = size > limit ? IncompleteDownloadError : BodyTooLongError;
+    expect(() => assertWholeFile({ ...result, bytes: limit + 1 }, size)).toThrow(refusal);
+    if (size <= limit)
+      expect(() => assertWholeFile({ ...result, bytes: limit }, size)).not.toThrow();
+    // An announced length is the transfer's own, whatever the record says.
+    expect(assertWholeFile({ ...result, contentLength: limit * 2, bytes: limit * 2 }, 10)).toBe(
+      limit * 2 - 10,
+    );
   });
 
   it('writes under the temporary name and only a complete file reaches the final path', async () => {
@@ -445,6 +589,35 @@ describe('one chain per process', () => {
     expect(second.downloadProgress).toBe(1);
     expect(first.downloadProgress).toBe(0);
     expect([a, b, c].every((p) => p.isDownloaded)).toBe(true);
+  });
+
+  it('has a screen that joins try again what failed before it in the running chain', async () => {
+    const programmes = [programme('A', ['a']), programme('B', ['b']), programme('C', ['c'])];
+    const [a, b, c] = programmes;
+    serve(b, c);
+    fake.files.remote.set(addressOf('A', 'a'), { bytes: 100, status: 404 });
+    const gate = gateDownloads();
+    const { chain, state: first } = library(programmes);
+    first.show();
+    await until(() => gate.calls.length === 1);
+    gate.open();
+    // A failed; B is under way when the tab is opened again.
+    await until(() => gate.calls.length === 2);
+    expect(first.hasFailed(a)).toBe(true);
+    first.hide();
+    const second = screen(chain, programmes);
+    second.show();
+    await until(() => !second.hasFailed(a));
+    gate.openForGood();
+    await chain.idle();
+    // The joined list is the new check's, B first: A has its turn again before C.
+    expect(fake.files.downloads).toEqual([
+      addressOf('A', 'a'),
+      addressOf('B', 'b'),
+      addressOf('A', 'a'),
+      addressOf('C', 'c'),
+    ]);
+    expect([second.hasFailed(a), b.isDownloaded, c.isDownloaded]).toEqual([true, true, true]);
   });
 
   it('puts the programme being fetched first in a joining screen and marks one finished meanwhile', async () => {

@@ -6,7 +6,13 @@
 // two chains never write the same file. A file is fetched into a temporary name beside its
 // final path, checked, and only then renamed into place: a file at its final path is complete.
 import type { Files, SubItems } from '../model/product';
-import type { DownloadResult, FileService } from '../platform/files';
+import {
+  BodyTooLongError,
+  HttpStatusError,
+  type DownloadResult,
+  type FileService,
+} from '../platform/files';
+import { SlowTransferError } from '../platform/http/idle';
 import type { LogService } from '../platform/log';
 import {
   downloadAddressOf,
@@ -25,7 +31,7 @@ export interface DownloadServices {
   storeApiBase(): string;
 }
 
-/** The body's length is not the file's: the record's size or the Content-Length says otherwise. */
+/** The body is not the whole file: its count is not its Content-Length, or short of the record's size. */
 export class IncompleteDownloadError extends Error {
   override name = 'IncompleteDownloadError';
   constructor(
@@ -69,17 +75,56 @@ export function assertStoreAddress(address: string, storeApiBase: string): void 
 }
 
 /**
- * Whether a finished transfer is the whole file: the byte count agrees with the record's size
- * (when it has one above 0) and with the announced length (when the platform gives one for the
- * body as written), and the answer is no text or HTML page. Throws the reason when it is not.
+ * Whether a finished transfer is the whole file, judged by the transfer: the byte count agrees
+ * with the announced length when the platform gives one for the body as written; without one,
+ * the body is not shorter than the record's size (when it has one above 0). A text or HTML page
+ * is never the file. Throws the reason when it is not; otherwise says how far the count is from
+ * the record's size, which is the store's word and only a hint (0: no difference, or no size).
  */
-export function assertWholeFile(result: DownloadResult, size: number): void {
+export function assertWholeFile(result: DownloadResult, size: number): number {
   const type = result.contentType?.split(';')[0].trim().toLowerCase() ?? '';
   if (type.startsWith('text/') || type.includes('html')) throw new NotAFileError(type);
-  if (size > 0 && result.bytes !== size) throw new IncompleteDownloadError(result.bytes, size);
-  if (result.contentLength !== null && result.bytes !== result.contentLength) {
-    throw new IncompleteDownloadError(result.bytes, result.contentLength);
+  if (result.contentLength !== null) {
+    if (result.bytes !== result.contentLength) {
+      throw new IncompleteDownloadError(result.bytes, result.contentLength);
+    }
+  } else if (size > 0 && result.bytes < size) {
+    throw new IncompleteDownloadError(result.bytes, size);
+  } else if (result.bytes > maxBytesOf(size)) {
+    // Where the platform could not stop it on the way (a device writes natively).
+    throw new BodyTooLongError(maxBytesOf(size));
   }
+  return size > 0 ? result.bytes - size : 0;
+}
+
+/** Never more than this without a Content-Length to say so: 18 hours of mp3 at 128 kbit/s. */
+export const largestUnannouncedFile = 1 << 30;
+
+/**
+ * The most a body may have that no Content-Length measures (none sent, or an encoded body past
+ * its packed length): twice the record's size and 1 MiB more, for a record that is off; at most
+ * largestUnannouncedFile, which a record without a size gets.
+ */
+export function maxBytesOf(size: number): number {
+  return size > 0 ? Math.min(2 * size + (1 << 20), largestUnannouncedFile) : largestUnannouncedFile;
+}
+
+/**
+ * A fault of the one file (its answer refused, an error status, an address outside the store, a
+ * body too long or too slow):
+ * the next programme may fare better. Anything else (a lost connection, a full disk) would meet
+ * every programme after it too.
+ */
+export function isFileFault(error: unknown): boolean {
+  return (
+    error instanceof NotAFileError ||
+    error instanceof BodyTooLongError ||
+    // It still moves, only too slowly: not a connection lost.
+    error instanceof SlowTransferError ||
+    error instanceof IncompleteDownloadError ||
+    error instanceof HttpStatusError ||
+    error instanceof ForeignAddressError
+  );
 }
 
 function sizeOf(file: Files): number {
@@ -230,6 +275,11 @@ export class LibraryState {
     this.chain.join(this);
   }
 
+  /** Whether the programme's download failed in the running (or last) chain. */
+  hasFailed(programme: SubItems): boolean {
+    return this.chain.hasFailed(programme);
+  }
+
   /** Asks for a redraw at the next frame; any number of asks before it make one redraw. */
   redraw(): void {
     if (this.frameAsked) return;
@@ -259,6 +309,8 @@ export class DownloadChain {
   private reported: number | null = null;
   private writing: string | null = null;
   private readonly finished = new Set<SubItems>();
+  /** Programmes whose download failed since the chain last started or was joined. */
+  private readonly failed = new Set<SubItems>();
   private ended: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: DownloadServices) {}
@@ -282,6 +334,10 @@ export class DownloadChain {
       : { programme: null, progress: null };
   }
 
+  hasFailed(programme: SubItems): boolean {
+    return this.failed.has(programme);
+  }
+
   /** The temporary file being written now, if any. */
   get writingPath(): string | null {
     return this.writing;
@@ -293,6 +349,8 @@ export class DownloadChain {
    * programme first, where the bar shows) and redraws that screen from now on.
    */
   join(state: LibraryState): void {
+    // Each visit tries again what failed before it.
+    this.failed.clear();
     if (this.isRunning) {
       const list = state.libraryList;
       // Programmes finished while the check looked were seen half there: they are complete.
@@ -325,9 +383,8 @@ export class DownloadChain {
     this.finished.clear();
     this.ended = this.downloadFile()
       .catch((error: unknown) => {
-        // A failed download ends the chain; the next check starts over from the missing file.
-        const reason = withoutToken(String(error), this.services.token());
-        this.services.log().debug(`download stopped: ${reason}`);
+        // A lost connection ends the chain; the next check starts over from the missing file.
+        this.services.log().debug(`download stopped: ${this.reasonOf(error)}`);
       })
       .finally(() => {
         this.isRunning = false;
@@ -371,9 +428,16 @@ export class DownloadChain {
     return this.state && this.state.shown ? this.state : null;
   }
 
-  /** Runs until a programme needs nothing, or a download fails (then it rejects). */
+  private reasonOf(error: unknown): string {
+    return withoutToken(String(error), this.services.token());
+  }
+
+  /**
+   * Runs until a programme needs nothing, or it comes round to one that failed in this run.
+   * A programme whose file is at fault goes to the end and the next one has its turn; any other
+   * failure ends the chain (it rejects).
+   */
   private async downloadFile(): Promise<void> {
-    const files = this.services.files();
     const log = this.services.log();
     for (;;) {
       const programme = this.list[0];
@@ -385,39 +449,65 @@ export class DownloadChain {
         screen.downloadingIndex = -1;
         screen.redraw();
       }
-      const entries = programme.files ?? [];
-      const sizes = entries.map(sizeOf);
-      const total = sizes.reduce((a, b) => a + b, 0);
-      let fetched = false;
-      for (let c = 0; c < entries.length; c++) {
-        const base = await files.baseDirectory();
-        await files.mkdirs(programmeFolder(base));
-        const path = localPathOf(base, entries[c]);
-        if (path === null || (await files.exists(path))) continue;
-        log.debug('Downloading file');
-        const before = sizes.slice(0, c).reduce((a, b) => a + b, 0);
-        const address = downloadAddressOf(entries[c].adminUrl!, this.services.token());
-        await this.fetchInto(address, path, sizes[c], (received) => {
-          fetched = true;
-          // Kept also with no screen shown: a screen that comes back draws it at once.
-          this.reported = progressOf(received, before, total, c, entries.length);
-          const shown = this.shownState();
-          if (!shown) return;
-          shown.showChainProgress();
-          shown.redraw();
-        });
-        // An empty file sends no progress report, yet it was fetched.
-        fetched = true;
-        log.debug('Download completed');
+      // Come round to a programme that failed in this run: every other one has had its turn.
+      if (this.failed.has(programme)) return;
+      let failure: { error: unknown } | null = null;
+      try {
+        if (!(await this.downloadProgramme(programme))) return;
+      } catch (error) {
+        failure = { error };
       }
-      // Every file was there already: nothing further down the list needs anything.
-      if (!fetched) return;
-      programme.isDownloaded = true;
-      this.finished.add(programme);
+      if (failure) {
+        this.failed.add(programme);
+        // The row no longer claims a download that is not running.
+        const shown = this.shownState();
+        if (shown) {
+          shown.downloadingIndex = -1;
+          shown.redraw();
+        }
+        if (!isFileFault(failure.error)) throw failure.error;
+        log.debug(`download failed: ${this.reasonOf(failure.error)}`);
+      } else {
+        programme.isDownloaded = true;
+        this.finished.add(programme);
+      }
       const at = this.list.indexOf(programme);
       if (at >= 0) this.list.splice(at, 1);
       this.list.push(programme);
     }
+  }
+
+  /** Fetches the programme's missing files; false when every one was there already. */
+  private async downloadProgramme(programme: SubItems): Promise<boolean> {
+    const files = this.services.files();
+    const log = this.services.log();
+    const entries = programme.files ?? [];
+    const sizes = entries.map(sizeOf);
+    const total = sizes.reduce((a, b) => a + b, 0);
+    let fetched = false;
+    for (let c = 0; c < entries.length; c++) {
+      const base = await files.baseDirectory();
+      await files.mkdirs(programmeFolder(base));
+      const path = localPathOf(base, entries[c]);
+      if (path === null || (await files.exists(path))) continue;
+      log.debug('Downloading file');
+      const before = sizes.slice(0, c).reduce((a, b) => a + b, 0);
+      const address = downloadAddressOf(entries[c].adminUrl!, this.services.token());
+      await this.fetchInto(address, path, sizes[c], (received) => {
+        fetched = true;
+        // Kept also with no screen shown: a screen that comes back draws it at once.
+        this.reported = progressOf(received, before, total, c, entries.length);
+        const shown = this.shownState();
+        if (!shown) return;
+        shown.showChainProgress();
+        shown.redraw();
+      });
+      // An empty file sends no progress report, yet it was fetched.
+      fetched = true;
+      log.debug('Download completed');
+    }
+    // Every file was there already: nothing further down the list needs anything.
+    return fetched;
   }
 
   /** Downloads into the temporary name, checks it, renames it into place; else removes it. */
@@ -433,8 +523,13 @@ export class DownloadChain {
     this.writing = temporary;
     try {
       await files.remove(temporary);
-      const result = await files.download(address, temporary, onProgress);
-      assertWholeFile(result, size);
+      const result = await files.download(address, temporary, onProgress, maxBytesOf(size));
+      const off = assertWholeFile(result, size);
+      if (off !== 0) {
+        this.services
+          .log()
+          .debug(`file length ${result.bytes} differs from the record's size ${size}`);
+      }
       await files.rename(temporary, path);
     } catch (error) {
       await files.remove(temporary).catch(() => {});

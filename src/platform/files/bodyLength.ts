@@ -23,3 +23,12 @@ export function lengthOfReadBody(
   if (encoding !== '' && encoding !== 'identity') return null;
   return contentLength === bytes ? contentLength : null;
 }
+
+/**
+ * The most bytes a body may have: its Content-Length when it came unencoded (the browser stops
+ * there), else `maxBytes`. An encoded body's Content-Length counts packed bytes, so past it the
+ * unpacked body is held to `maxBytes` alone.
+ */
+export function bodyLimitOf(maxBytes: number | undefined, announced: number | null): number {
+  return Math.max(maxBytes ?? Infinity, announced ?? 0);
+}

@@ -4,6 +4,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { idleLimitMs } from '../http/idle';
+import { lengthOfReadBody } from './bodyLength';
 import { HttpStatusError, StoragePermissionError, type FileService } from './index';
 
 // The plugin's native errors carry codes (FilesystemErrors.kt, FilesystemError.swift); their
@@ -110,8 +111,15 @@ export function createCapacitorFiles(): FileService {
       if (refused) throw new StoragePermissionError();
       // The chain fetches one file at a time, so every download report is this one's (the
       // plugin may report the address in another spelling than it was given).
+      let announced: number | null = null;
       const handle = await FileTransfer.addListener('progress', (p) => {
-        if (p.type === 'download') onProgress(p.bytes);
+        if (p.type !== 'download') return;
+        // A report short of its "contentLength" can only carry the server's Content-Length: the
+        // last report of all has the final count in both fields, whatever the server sent.
+        if (p.lengthComputable && p.contentLength > 0 && p.bytes < p.contentLength) {
+          announced = p.contentLength;
+        }
+        onProgress(p.bytes);
       });
       try {
         // The idle limit, stated rather than left to the plugin's defaults: Android reads with
@@ -124,10 +132,15 @@ export function createCapacitorFiles(): FileService {
           readTimeout: idleLimitMs,
         });
         const info = await Filesystem.stat({ path });
-        // The native stacks hold an unencoded body to its Content-Length themselves, and the
-        // plugin tells neither the coding nor the Content-Type: its reports' "contentLength"
-        // is the packed length of a gzip body on iOS and the count itself at the end.
-        return { bytes: info.size, contentLength: null, contentType: null };
+        // The native stacks hold an unencoded body to its Content-Length themselves (a short
+        // one fails), and the plugin tells neither the coding nor the Content-Type. Android
+        // reports no length for a body it unpacked; iOS reports the packed length of a gzip
+        // body, which a count that differs gives away (as in the browser).
+        return {
+          bytes: info.size,
+          contentLength: lengthOfReadBody(announced, null, info.size),
+          contentType: null,
+        };
       } catch (error) {
         // Android writes straight into the target: take the remains away.
         await Filesystem.deleteFile({ path }).catch(() => {});

@@ -390,3 +390,55 @@ describe('the programme folder and backups', () => {
     expect(backup.exclude).not.toHaveBeenCalled();
   });
 });
+
+describe('the length a device download announced', () => {
+  const url = 'https://app.ecwid.com/download/a?&token=public_x';
+  const path = `${folder}/a.mp3.part`;
+  type Report = { bytes: number; contentLength: number; lengthComputable: boolean };
+  const final = (bytes: number): Report => ({
+    bytes,
+    contentLength: bytes,
+    lengthComputable: true,
+  });
+
+  it.each<[string, Report[], number, number | null]>([
+    [
+      'Content-Length in the reports on the way',
+      [{ bytes: 4_000, contentLength: 10_001, lengthComputable: true }, final(10_001)],
+      10_001,
+      10_001,
+    ],
+    ['only the last report, which is the count', [final(10_001)], 10_001, null],
+    [
+      'no Content-Length (Android: -1, not computable)',
+      [{ bytes: 4_000, contentLength: -1, lengthComputable: false }, final(10_001)],
+      10_001,
+      null,
+    ],
+    [
+      'a gzip body on iOS: the packed length, passed by the count',
+      [
+        { bytes: 300, contentLength: 500, lengthComputable: true },
+        { bytes: 9_000, contentLength: 500, lengthComputable: true },
+        final(10_001),
+      ],
+      10_001,
+      null,
+    ],
+  ])('%s', async (_what, reports, size, expected) => {
+    let listener: (p: Report & { type: string; url: string }) => void = () => {};
+    transfer.addListener.mockImplementation(async (_name: string, f: typeof listener) => {
+      listener = f;
+      return { remove: async () => {} };
+    });
+    transfer.downloadFile.mockImplementation(async () => {
+      for (const r of reports) listener({ type: 'download', url, ...r });
+      return { path };
+    });
+    fs.stat.mockResolvedValue({ type: 'file', size });
+    const seen: number[] = [];
+    const result = await createCapacitorFiles().download(url, path, (b) => seen.push(b));
+    expect(result).toEqual({ bytes: size, contentLength: expected, contentType: null });
+    expect(seen).toEqual(reports.map((r) => r.bytes));
+  });
+});

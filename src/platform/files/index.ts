@@ -31,13 +31,16 @@ export interface FileService {
   /**
    * GETs `url` into `path`, writing as the data arrives and reporting the bytes received so far.
    * Resolves when the whole body is written; rejects on an error status (in the browser: any
-   * status but 200), a broken transfer or one idle for the idle limit, after removing what it
-   * wrote. The caller judges the result (length, type) before it keeps the file.
+   * status but 200), a broken transfer, a stalled one (idle limit, rate floor), or, where the
+   * platform can stop it, a body past both `maxBytes` and its Content-Length (BodyTooLongError),
+   * after removing what it wrote. The caller judges the result (length, type) before it keeps
+   * the file.
    */
   download(
     url: string,
     path: string,
     onProgress: (received: number) => void,
+    maxBytes?: number,
   ): Promise<DownloadResult>;
   /** An address the audio element can play the file at `path` from. */
   playableUrl(path: string): Promise<string>;
@@ -57,5 +60,13 @@ export class StoragePermissionError extends Error {
   override name = 'StoragePermissionError';
   constructor() {
     super('storage permission refused');
+  }
+}
+
+/** A body longer than it can be: past its Content-Length and past the most it was allowed. */
+export class BodyTooLongError extends Error {
+  override name = 'BodyTooLongError';
+  constructor(readonly limit: number) {
+    super(`body longer than ${limit} bytes`);
   }
 }

@@ -2,14 +2,17 @@
 // written chunk by chunk through a synchronous access handle (workers only) as it arrives.
 // Messages in: 'start', then perhaps 'abort' (the page's idle limit ran out: the page keeps the
 // timer, where tests can drive it). Messages out: 'unsupported' (nothing fetched), 'progress',
-// then 'done', 'status' or 'error'; after an abort too, the file's handle is closed first.
-import { contentLengthOf, lengthOfReadBody } from './bodyLength';
+// then 'done', 'status', 'too-long' or 'error'; after an abort too, the file's handle is closed
+// first.
+import { bodyLimitOf, contentLengthOf, lengthOfReadBody } from './bodyLength';
 
 export interface DownloadRequest {
   type: 'start';
   url: string;
   /** The file's path below the private file system's root, folder by folder. */
   segments: string[];
+  /** The most bytes a body may have past its Content-Length (see bodyLimitOf). */
+  maxBytes?: number;
 }
 
 export type DownloadCommand = DownloadRequest | { type: 'abort' };
@@ -19,6 +22,7 @@ export type DownloadMessage =
   | { type: 'progress'; bytes: number }
   | { type: 'done'; bytes: number; contentLength: number | null; contentType: string | null }
   | { type: 'status'; status: number }
+  | { type: 'too-long'; limit: number }
   | { type: 'error'; name: string; message: string };
 
 interface SyncAccessHandle {
@@ -39,7 +43,7 @@ const progressEveryMs = 16;
 
 const controller = new AbortController();
 
-async function download({ url, segments }: DownloadRequest): Promise<DownloadMessage> {
+async function download({ url, segments, maxBytes }: DownloadRequest): Promise<DownloadMessage> {
   const response = await fetch(url, { credentials: 'omit', signal: controller.signal });
   // Only a 200 is the file itself: a 206 is a part, other statuses carry error bodies.
   if (response.status !== 200 || !response.body) {
@@ -54,6 +58,7 @@ async function download({ url, segments }: DownloadRequest): Promise<DownloadMes
     createSyncAccessHandle(): Promise<SyncAccessHandle>;
   };
   const announced = contentLengthOf(response.headers.get('content-length'));
+  const limit = bodyLimitOf(maxBytes, announced);
   const access = await fileHandle.createSyncAccessHandle();
   let bytes = 0;
   try {
@@ -63,6 +68,11 @@ async function download({ url, segments }: DownloadRequest): Promise<DownloadMes
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
+      // Past what it can be: nothing more is written (the page removes the file).
+      if (bytes + value.byteLength > limit) {
+        await reader.cancel().catch(() => {});
+        return { type: 'too-long', limit };
+      }
       // With the storage quota used up, Chromium does not throw: the write returns another count
       // (even an error code as a huge number). Unchecked, a cut file would pass as complete.
       const written = access.write(value, { at: bytes });

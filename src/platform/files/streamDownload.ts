@@ -1,8 +1,8 @@
 // A download on the page's own thread, where no worker can take it: the body piped into a
 // writable of the file.
 import { watchIdle } from '../http/idle';
-import { contentLengthOf, lengthOfReadBody } from './bodyLength';
-import { HttpStatusError, type DownloadResult } from './index';
+import { bodyLimitOf, contentLengthOf, lengthOfReadBody } from './bodyLength';
+import { BodyTooLongError, HttpStatusError, type DownloadResult } from './index';
 import { fileHandle } from './opfs';
 
 const writeBatchBytes = 1 << 20;
@@ -13,10 +13,11 @@ export async function streamToFile(
   url: string,
   path: string,
   onProgress: (received: number) => void,
+  maxBytes?: number,
 ): Promise<DownloadResult> {
   const idle = watchIdle();
   try {
-    return await streamWatched(fetchImpl, url, path, onProgress, idle);
+    return await streamWatched(fetchImpl, url, path, onProgress, idle, maxBytes);
   } catch (error) {
     throw idle.signal.aborted ? idle.signal.reason : error;
   } finally {
@@ -30,6 +31,7 @@ async function streamWatched(
   path: string,
   onProgress: (received: number) => void,
   idle: ReturnType<typeof watchIdle>,
+  maxBytes: number | undefined,
 ): Promise<DownloadResult> {
   const response = await fetchImpl(url, { credentials: 'omit', signal: idle.signal });
   idle.poke();
@@ -39,6 +41,7 @@ async function streamWatched(
     throw new HttpStatusError(response.status);
   }
   const announced = contentLengthOf(response.headers.get('content-length'));
+  const limit = bodyLimitOf(maxBytes, announced);
   const handle = await fileHandle(path, true);
   // Chromium keeps the writes in a swap file until close(): nothing half-written shows.
   const writable = await handle.createWritable();
@@ -49,8 +52,10 @@ async function streamWatched(
   let filled = 0;
   const counter = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
-      idle.poke();
+      idle.poke(chunk.byteLength);
       bytes += chunk.byteLength;
+      // Past what it can be: no more is written, and what was is dropped with the writable.
+      if (bytes > limit) throw new BodyTooLongError(limit);
       onProgress(bytes);
       if (filled + chunk.byteLength > batch.byteLength && filled > 0) {
         controller.enqueue(batch.subarray(0, filled));

@@ -69,11 +69,11 @@ export function createWebFiles(
       await (await source.getFile()).stream().pipeTo(writable);
       await this.remove(from);
     },
-    async download(url, path, onProgress) {
+    async download(url, path, onProgress, maxBytes) {
       const parts = segments(path);
       if (useWorker) {
         try {
-          const result = await downloadInWorker(url, parts, onProgress);
+          const result = await downloadInWorker(url, parts, onProgress, maxBytes);
           if (result) return result;
         } catch (error) {
           await this.remove(path).catch(() => {});
@@ -82,7 +82,7 @@ export function createWebFiles(
       }
       // No worker, or no synchronous access handles in it: stream on the main thread.
       try {
-        return await streamToFile(fetchImpl, url, path, onProgress);
+        return await streamToFile(fetchImpl, url, path, onProgress, maxBytes);
       } catch (error) {
         await this.remove(path).catch(() => {});
         throw error;

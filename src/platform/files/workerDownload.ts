@@ -1,6 +1,6 @@
 // The page's side of a download in a worker (opfsDownload.worker.ts).
 import { watchIdle } from '../http/idle';
-import { HttpStatusError, type DownloadResult } from './index';
+import { BodyTooLongError, HttpStatusError, type DownloadResult } from './index';
 import type { DownloadCommand, DownloadMessage } from './opfsDownload.worker';
 
 /**
@@ -12,6 +12,7 @@ export function downloadInWorker(
   url: string,
   parts: string[],
   onProgress: (received: number) => void,
+  maxBytes?: number,
 ): Promise<DownloadResult | null> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
@@ -24,8 +25,10 @@ export function downloadInWorker(
       return;
     }
     let heard = false;
-    // The page keeps the idle limit: every message is a sign of life. When it runs out, the
-    // worker is told to stop and its answer (the file closed) ends the download as idle.
+    let reported = 0;
+    // The page keeps the idle limit and the rate floor: every message is a sign of life, a
+    // progress report counts its bytes. When one runs out, the worker is told to stop and its
+    // answer (the file closed) ends the download as stalled.
     const send = (command: DownloadCommand) => worker.postMessage(command);
     const idle = watchIdle(() => send({ type: 'abort' }));
     const end = () => {
@@ -40,7 +43,12 @@ export function downloadInWorker(
         reject(idle.signal.reason);
         return;
       }
-      idle.poke();
+      if (message.type === 'progress') {
+        idle.poke(Math.max(0, message.bytes - reported));
+        reported = Math.max(reported, message.bytes);
+      } else {
+        idle.poke();
+      }
       switch (message.type) {
         case 'unsupported':
           end();
@@ -61,6 +69,10 @@ export function downloadInWorker(
           end();
           reject(new HttpStatusError(message.status));
           break;
+        case 'too-long':
+          end();
+          reject(new BodyTooLongError(message.limit));
+          break;
         case 'error':
           end();
           reject(Object.assign(new Error(message.message), { name: message.name }));
@@ -74,6 +86,6 @@ export function downloadInWorker(
       if (heard) reject(new Error(event.message || 'download worker failed'));
       else resolve(null);
     };
-    send({ type: 'start', url, segments: parts });
+    send({ type: 'start', url, segments: parts, maxBytes });
   });
 }

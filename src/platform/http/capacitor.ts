@@ -89,14 +89,18 @@ function viaXhrText(
 ): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
     const xhr = routes.xhr();
-    // Android's local server makes its request with no timeout: the page keeps the idle limit.
+    // Android's local server makes its request with no timeout: the page keeps the limits.
     const idle = watchIdle(() => {
       xhr.onabort = null;
       xhr.abort();
       reject(idle.signal.reason);
     });
-    xhr.onreadystatechange = idle.poke;
-    xhr.onprogress = idle.poke;
+    let loaded = 0;
+    xhr.onreadystatechange = () => idle.poke();
+    xhr.onprogress = (event) => {
+      idle.poke(Math.max(0, event.loaded - loaded));
+      loaded = Math.max(loaded, event.loaded);
+    };
     xhr.onloadend = idle.stop;
     xhr.open('GET', url);
     for (const [name, value] of Object.entries(requestHeaders)) xhr.setRequestHeader(name, value);

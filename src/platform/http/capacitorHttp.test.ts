@@ -282,7 +282,7 @@ describe('a device request that goes quiet for the idle limit fails as a lost co
       abort() {
         xhr.aborted = true;
       },
-      onprogress: null as null | (() => void),
+      onprogress: null as null | ((event: { loaded: number }) => void),
       onload: null as null | (() => void),
     };
     return xhr;
@@ -342,9 +342,10 @@ describe('a device request that goes quiet for the idle limit fails as a lost co
       const steady = createCapacitorHttp(
         device('android', { xhr: () => slow as unknown as XMLHttpRequest }),
       ).get(storeUrl, { json: true });
-      for (let i = 0; i < 6; i++) {
+      // 20 kB/s, reported every 40 s: slow, but far above the rate floor.
+      for (let i = 1; i <= 6; i++) {
         await vi.advanceTimersByTimeAsync(40_000);
-        slow.onprogress?.();
+        slow.onprogress?.({ loaded: i * 800_000 });
       }
       slow.onload?.();
       expect((await steady).status).toBe(200);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lengthOfReadBody } from '../files/bodyLength';
-import { idleLimitMs, IdleTimeoutError } from './idle';
+import { idleLimitMs, IdleTimeoutError, SlowTransferError, transferLimits } from './idle';
 import { createWebHttp } from './web';
 
 /** A fetch whose answer and body chunks come when the test says; it honours the signal. */
@@ -83,16 +83,65 @@ describe('a request in the browser', () => {
     expect(error).toBeInstanceOf(TypeError);
   });
 
-  it('lets a slow answer go on as long as a byte comes within every 60 s', async () => {
+  it('fails a drip of a byte every 50 s as a stall, one window after the answer began', async () => {
+    const net = stalledFetch();
+    const pending = createWebHttp(net.fetchImpl).get('https://x.example/');
+    const outcome = pending.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(5_000);
+    net.answer();
+    net.push(1);
+    await vi.advanceTimersByTimeAsync(50_000);
+    net.push(1);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1_001);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(SlowTransferError);
+    expect(error).toBeInstanceOf(IdleTimeoutError);
+    expect(error).toBeInstanceOf(TypeError);
+    expect((error as SlowTransferError).moved).toBe(2);
+  });
+
+  it('lets a slow but moving answer finish: 30 MB at 20 kB/s over 25 minutes', async () => {
     const net = stalledFetch();
     const pending = createWebHttp(net.fetchImpl).get('https://x.example/');
     net.answer();
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(idleLimitMs - 1_000);
-      net.push(1);
+    const chunk = new Uint8Array(20_000);
+    for (let second = 0; second < 1_500; second++) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      net.push(chunk.byteLength);
     }
     net.close();
-    expect((await pending).body).toHaveLength(5);
+    expect((await pending).body.byteLength).toBe(30_000_000);
+  });
+
+  it('fails once a slow answer drops below the floor, in the window where it does', async () => {
+    const net = stalledFetch();
+    const pending = createWebHttp(net.fetchImpl).get('https://x.example/');
+    let failedAt: number | null = null;
+    const outcome = pending.then(
+      () => 'answered',
+      (error: unknown) => {
+        failedAt = Date.now() - started;
+        return error;
+      },
+    );
+    const started = Date.now();
+    net.answer();
+    // Three windows at 300 B/s (18 000 B a window), then 200 B/s (12 000 B, below 16 KiB).
+    for (const rate of [300, 300, 300, 200]) {
+      for (let second = 0; second < 60 && failedAt === null; second++) {
+        await vi.advanceTimersByTimeAsync(1_000);
+        if (failedAt === null) net.push(rate);
+      }
+    }
+    const error = await outcome;
+    expect(failedAt).toBe(4 * 60_000);
+    expect(error).toBeInstanceOf(SlowTransferError);
+    expect((error as SlowTransferError).moved).toBeLessThan(transferLimits.floorBytes);
   });
 });
 

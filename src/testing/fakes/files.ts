@@ -1,5 +1,6 @@
 // In-memory files service for tests.
-import { HttpStatusError, type FileService } from '../../platform/files';
+import { bodyLimitOf } from '../../platform/files/bodyLength';
+import { BodyTooLongError, HttpStatusError, type FileService } from '../../platform/files';
 
 export interface FakeRemoteFile {
   bytes: number;
@@ -21,6 +22,8 @@ export interface FakeFiles extends FileService {
   /** What the "network" serves: url -> file. */
   readonly remote: Map<string, FakeRemoteFile>;
   readonly downloads: string[];
+  /** The maxBytes of each download, in order. */
+  readonly limits: Array<number | undefined>;
   base: string | null;
   android: boolean;
 }
@@ -30,11 +33,13 @@ export function fakeFiles(): FakeFiles {
   const folders = new Set<string>();
   const remote = new Map<string, FakeRemoteFile>();
   const downloads: string[] = [];
+  const limits: Array<number | undefined> = [];
   const fake: FakeFiles = {
     files,
     folders,
     remote,
     downloads,
+    limits,
     base: '/data/app',
     android: false,
     isAndroid: () => fake.android,
@@ -61,14 +66,17 @@ export function fakeFiles(): FakeFiles {
       files.delete(from);
       files.set(to, size);
     },
-    async download(url, path, onProgress) {
+    async download(url, path, onProgress, maxBytes) {
       downloads.push(url);
+      limits.push(maxBytes);
       const file = remote.get(url);
       if (!file) throw new TypeError(`fake files: network error for ${url}`);
       if (file.status !== undefined && (file.status < 200 || file.status > 299)) {
         throw new HttpStatusError(file.status);
       }
       const chunk = Math.max(1, file.chunk ?? Math.ceil(file.bytes / 4));
+      const contentLength = file.contentLength === undefined ? file.bytes : file.contentLength;
+      const limit = bodyLimitOf(maxBytes, contentLength);
       let received = 0;
       files.set(path, 0);
       while (received < file.bytes) {
@@ -78,10 +86,13 @@ export function fakeFiles(): FakeFiles {
           throw new TypeError('fake files: connection reset');
         }
         received = Math.min(file.bytes, received + chunk);
+        if (received > limit) {
+          files.delete(path);
+          throw new BodyTooLongError(limit);
+        }
         files.set(path, received);
         onProgress(received);
       }
-      const contentLength = file.contentLength === undefined ? file.bytes : file.contentLength;
       const contentType = file.contentType === undefined ? 'audio/mpeg' : file.contentType;
       return { bytes: received, contentLength, contentType };
     },
