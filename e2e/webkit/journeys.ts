@@ -5,7 +5,7 @@ import { By, type WebDriver } from 'selenium-webdriver';
 import { makeDataset } from '../../demo-store/index.mjs';
 import { startDriver, type RunningDriver } from './driver';
 import type { Engine } from './engines';
-import { atRest, openHome, shown, tap, textOf, until } from './page';
+import { atRest, openHome, shown, tap, textOf, until, waitMs } from './page';
 
 const tabs = [
   { label: 'Butik', screen: 'ShopScreen', heading: 'Hem' },
@@ -35,10 +35,14 @@ async function texts(driver: WebDriver, css: string): Promise<string[]> {
 export function smokeJourneys(engine: Engine): void {
   describe(engine.name, () => {
     const appUrl = inject('appUrl');
+    const mediaPageUrl = inject('mediaPageUrl');
     let running: RunningDriver;
     let driver: WebDriver;
 
+    let started = 0;
+
     beforeAll(async () => {
+      started = Date.now();
       running = await startDriver(engine);
       const first = await running.session();
       try {
@@ -56,6 +60,9 @@ export function smokeJourneys(engine: Engine): void {
 
     afterAll(async () => {
       await running?.stop();
+      console.log(
+        `${engine.name}: driver, sessions and journeys in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
     });
 
     beforeEach(async () => {
@@ -173,6 +180,38 @@ export function smokeJourneys(engine: Engine): void {
       await tap(driver, play);
       // Nothing to play: the button never turns into pause.
       expect(await play.getAttribute('aria-label')).toBe('Spela');
+    });
+
+    // Of the engine, not the app: what the player will stand on once a file is on the device.
+    test('the engine plays an mp3 after a tap, and its loop goes round', async () => {
+      await driver.get(mediaPageUrl);
+      const media = (script: string) => driver.executeScript<number | boolean | string[]>(script);
+      await tap(driver, await shown(driver, '#play'));
+      await driver.wait(
+        async () =>
+          ((await media('return document.getElementById("audio").currentTime')) as number) > 0.5,
+        waitMs,
+        'the position never moved',
+      );
+      expect(await media('return window.mediaEvents')).toEqual(
+        expect.arrayContaining(['loadedmetadata', 'playing', 'play resolved']),
+      );
+      const duration = (await media('return document.getElementById("audio").duration')) as number;
+      expect(duration).toBeGreaterThan(1);
+      // Near the end, the loop takes it back to the start, playing on, with no "ended".
+      await media(
+        'const a = document.getElementById("audio"); a.currentTime = a.duration - 0.5; return true',
+      );
+      await driver.wait(
+        async () =>
+          ((await media('return document.getElementById("audio").currentTime')) as number) <
+          duration / 2,
+        waitMs,
+        'the loop never went round',
+      );
+      expect(await media('return document.getElementById("audio").paused')).toBe(false);
+      expect(await media('return window.mediaEvents')).not.toContain('ended');
+      expect(await media('return window.mediaEvents')).not.toContain('error');
     });
   });
 }

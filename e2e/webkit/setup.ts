@@ -2,21 +2,55 @@
 // a static server for that build. A WebDriver cannot reroute the page's requests as Playwright
 // does, so the build itself names the store's address.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { ABOUT_PATH, FEED_PATH, createDemoStore } from '../../demo-store/index.mjs';
+import {
+  ABOUT_PATH,
+  FEED_PATH,
+  STORE_TOKEN,
+  createDemoStore,
+  makeDataset,
+} from '../../demo-store/index.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    mediaPageUrl: string;
   }
 }
 
 const root = join(import.meta.dirname, '../..');
+
+/**
+ * A page of the harness, not of the app: one of the store's mp3 files in a looping audio
+ * element, and a button that plays it. It shows that the engine (and GStreamer under it) plays
+ * mp3 after a user's tap, which the browser build cannot show here, having nowhere to store one.
+ */
+function mediaPage(audioUrl: string): string {
+  return `<!doctype html>
+<meta charset="utf-8" />
+<title>mp3</title>
+<audio id="audio" loop preload="auto" src="${audioUrl}"></audio>
+<button id="play" type="button">Spela</button>
+<script>
+  const audio = document.getElementById('audio');
+  window.mediaEvents = [];
+  for (const type of ['loadedmetadata', 'durationchange', 'playing', 'seeked', 'ended', 'error']) {
+    audio.addEventListener(type, () => window.mediaEvents.push(type));
+  }
+  document.getElementById('play').addEventListener('click', () => {
+    audio.play().then(
+      () => window.mediaEvents.push('play resolved'),
+      (error) => window.mediaEvents.push('play rejected: ' + error.name),
+    );
+  });
+</script>
+`;
+}
 
 export default async function setup(project: TestProject) {
   const store = await createDemoStore({ port: 0 });
@@ -51,6 +85,11 @@ export default async function setup(project: TestProject) {
     await rm(outDir, { recursive: true, force: true });
     throw error;
   }
+  const [file] = makeDataset().files.keys();
+  await writeFile(
+    join(outDir, 'harness-mp3.html'),
+    mediaPage(`${store.url}${file}?&token=${STORE_TOKEN}`),
+  );
   const server = await preview({
     configFile: false,
     logLevel: 'silent',
@@ -61,6 +100,7 @@ export default async function setup(project: TestProject) {
   const address = server.httpServer.address();
   if (typeof address !== 'object' || !address) throw new Error('the app server has no address');
   project.provide('appUrl', `http://127.0.0.1:${address.port}/`);
+  project.provide('mediaPageUrl', `http://127.0.0.1:${address.port}/harness-mp3.html`);
 
   return async () => {
     await server.close();
