@@ -45,6 +45,28 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+// Should the test process end without its clean-up (a crash, an interrupt), its groups go too.
+const groups = new Set<number>();
+process.once('exit', () => {
+  for (const pid of groups) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
+function spawnGroup(...args: Parameters<typeof spawn>): ChildProcess {
+  const child = spawn(...args);
+  if (child.pid !== undefined) {
+    const pid = child.pid;
+    groups.add(pid);
+    child.once('exit', () => groups.delete(pid));
+  }
+  return child;
+}
+
 async function stopGroup(child: ChildProcess): Promise<void> {
   if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
   const kill = (signal: NodeJS.Signals) => {
@@ -62,7 +84,7 @@ async function stopGroup(child: ChildProcess): Promise<void> {
 
 /** Xvfb on the first free display number, which it names itself (no race with other runs). */
 async function startDisplay(): Promise<{ display: string; stop(): Promise<void> }> {
-  const child = spawn(
+  const child = spawnGroup(
     'Xvfb',
     ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x1024x24'],
     {
@@ -112,7 +134,7 @@ async function waitReady(url: string, child: ChildProcess, stderr: () => string)
 
 async function launch(engine: Engine, env: NodeJS.ProcessEnv) {
   const port = await freePort();
-  const child = spawn(engine.driver, [`--port=${port}`], {
+  const child = spawnGroup(engine.driver, [`--port=${port}`], {
     detached: true,
     env,
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -161,14 +183,12 @@ export async function startDriver(engine: Engine): Promise<RunningDriver> {
       try {
         return await open();
       } catch (first) {
+        // Whatever held it (a session left behind, a browser that hung), a fresh driver has not.
         console.warn(
-          `${engine.name}: the session did not start, trying once more: ${String(first)}`,
+          `${engine.name}: the session did not start, once more on a new driver: ${String(first)}`,
         );
-        if (running.child.exitCode !== null || running.child.signalCode !== null) {
-          running = await launch(engine, env);
-        } else {
-          await waitReady(running.url, running.child, running.stderr);
-        }
+        await stopGroup(running.child);
+        running = await launch(engine, env);
         return open();
       }
     },
