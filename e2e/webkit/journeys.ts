@@ -178,8 +178,14 @@ export function smokeJourneys(engine: Engine): void {
       const play = await shown(driver, '.player-panel__play', panel);
       expect(await play.getAttribute('aria-label')).toBe('Spela');
       await tap(driver, play);
-      // Nothing to play: the button never turns into pause.
+      // Nothing to play: once the tap's work and two frames are over, the button still offers play.
+      await driver.executeAsyncScript(
+        'const done = arguments[0]; setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(done)))',
+      );
       expect(await play.getAttribute('aria-label')).toBe('Spela');
+      expect(
+        await textOf(driver, await shown(driver, '[data-testid="player-position"]', panel)),
+      ).toBe('00:00');
     });
 
     // Of the engine, not the app: what the player will stand on once a file is on the device.
