@@ -21,6 +21,17 @@ interface Programme {
   files: { name: string }[];
 }
 
+// The demo feed's dates as the news tab writes them, whatever the time zone.
+const newsDates = [
+  'Publicerat den 4 Okt 2021',
+  'Publicerat den 16 Sep 2021',
+  'Publicerat den 17 Aug 2021',
+  'Publicerat den 9 Jun 2021',
+  'Publicerat den 21 Maj 2021',
+  'Publicerat den 12 Apr 2021',
+  'Publicerat den 2 Mar 2021',
+];
+
 const dataset = makeDataset();
 // The products the library lists: those with files.
 const programmes = [...dataset.products.values()]
@@ -88,10 +99,12 @@ export function smokeJourneys(engine: Engine): void {
           `${tab.label} marked as chosen`,
         );
         if (tab.screen === 'NewsScreen') {
+          // The feed read, its entities decoded and its dates written by JavaScriptCore.
           await shown(driver, '.news-card', screen);
-          expect(await texts(driver, '.news-card__title')).toHaveLength(
-            dataset.feedXml.split('<item>').length - 1,
+          expect(await texts(driver, '.news-card__title')).toEqual(
+            [...dataset.articles.values()].map((a) => a.title),
           );
+          expect(await texts(driver, '.news-card__date')).toEqual(newsDates);
         }
         if (tab.screen === 'AboutScreen') {
           expect(await textOf(driver, await shown(driver, 'h2', screen))).toBe(
