@@ -7,7 +7,11 @@ interface CapacitorConfig {
   appName: string;
   webDir: string;
   server?: { androidScheme?: 'http' | 'https'; cleartext?: boolean };
-  android?: { allowMixedContent?: boolean; webContentsDebuggingEnabled?: boolean };
+  android?: {
+    allowMixedContent?: boolean;
+    webContentsDebuggingEnabled?: boolean;
+    minWebViewVersion?: number;
+  };
   ios?: { contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always' };
   plugins?: {
     CapacitorHttp?: { enabled?: boolean };
@@ -30,6 +34,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // Off in every build that leaves a developer's desk; switch on by hand to inspect a WebView.
     webContentsDebuggingEnabled: false,
+    // The oldest WebView the build's output runs in (its target chrome90); Capacitor's own
+    // floor, 60, would let one start that cannot parse the app's code.
+    minWebViewVersion: 90,
   },
   // The web layer pads itself with the safe-area insets, so the WebView must not add its own.
   ios: { contentInset: 'never' },

@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import compat from 'eslint-plugin-compat';
 
 // The layers of src/ as import zones: feature folders never import one another; shared code (ui,
 // catalogue, model, platform) sits below them, and nothing below imports a feature or the app
@@ -71,6 +72,16 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
+  },
+  {
+    // The app's web and JavaScript APIs against the browsers of package.json's "browserslist":
+    // the WebView of iOS 15 and the Android WebView the Android project allows. Caniuse keeps
+    // only the newest Android WebView, so its older versions are read as Chrome's.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    plugins: { compat },
+    settings: { browserslistOpts: { mobileToDesktop: true }, lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
   },
   {
     // Module augmentations must repeat the type parameters they do not use.

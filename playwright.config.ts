@@ -48,7 +48,7 @@ export default defineConfig<{ platformName: DevicePlatform }>({
   // native-bridge.js injected before any script and an emulated phone answering the plugins
   // (e2e/device/).
   projects: [
-    { name: 'browser', testIgnore: 'device/**' },
+    { name: 'browser', testIgnore: ['device/**', 'webkit/**'] },
     { name: 'android', testMatch: 'device/**/*.spec.ts', use: { platformName: 'android' } },
     { name: 'ios', testMatch: 'device/**/*.spec.ts', use: { platformName: 'ios' } },
   ],

@@ -1,4 +1,7 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Settings } from './src/settingsRules.ts';
@@ -139,10 +142,13 @@ function uiCodeList(): Plugin {
   };
 }
 
+/** What the build's output must run on; package.json's "browserslist" names the same browsers. */
+export const buildTargets = ['es2020', 'safari15', 'chrome90'];
+
 // The WebView of iOS 15 (WebKit before 16.4) cannot compile a lookbehind: the build lowers such
 // a literal to a RegExp call, which throws as its module loads there. Checked on the output, so
-// that no library brings one in either.
-function noLookbehind(): Plugin {
+// that no library brings one in either. (es-check reads no regular expression's own syntax.)
+export function noLookbehind(): Plugin {
   return {
     name: 'no-lookbehind',
     apply: 'build',
@@ -156,6 +162,65 @@ function noLookbehind(): Plugin {
   };
 }
 
+interface EsCheckError {
+  file?: string;
+  err?: { message?: string };
+  stack?: string;
+}
+interface EsCheck {
+  runChecks(
+    configs: Record<string, unknown>[],
+  ): Promise<{ success: boolean; errors: EsCheckError[] }>;
+}
+
+/** package.json's "browserslist", for es-check, which reads the Android WebView as Chrome. */
+function esCheckBrowsers(): string {
+  const { browserslist } = JSON.parse(
+    readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
+  ) as { browserslist: string[] };
+  // Caniuse keeps only the newest Android WebView; its versions are Chrome's.
+  return browserslist.map((query) => query.replace(/^android\b/, 'chrome')).join(', ');
+}
+
+/**
+ * Every written chunk checked by es-check: its syntax against the build's ECMAScript target, and
+ * the built-ins it calls (Array.prototype.at, Object.hasOwn ...) against the browsers. A chunk
+ * holding something newer fails the build with the feature's name and the versions it needs.
+ */
+export function builtForTargets(): Plugin {
+  const ecmaVersion = buildTargets.find((t) => /^es\d{4}$/.test(t))!;
+  return {
+    name: 'built-for-targets',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist';
+      const files = Object.values(bundle)
+        .filter((chunk) => chunk.type === 'chunk')
+        .map((chunk) => join(dir, chunk.fileName));
+      if (files.length === 0) return;
+      const esCheck = createRequire(import.meta.url)('es-check') as EsCheck;
+      const common = { files, module: true, cache: false };
+      const { success, errors } = await esCheck.runChecks([
+        { ...common, ecmaVersion },
+        {
+          ...common,
+          ecmaVersion: 'checkBrowser',
+          browserslistQuery: esCheckBrowsers(),
+          checkFeatures: true,
+        },
+      ]);
+      if (success) return;
+      const lines = errors.map((e) => {
+        const why = (e.err?.message || e.stack || 'failed').split('\n')[0];
+        return `${e.file ?? '?'}: ${why}`;
+      });
+      this.error(
+        `the output is newer than the build's targets (${buildTargets.join(', ')}):\n${lines.join('\n')}`,
+      );
+    },
+  };
+}
+
 // A deployment's build needs all seven settings; `--mode demo` builds against the demo store.
 // Serving a finished build (vite preview) needs none: they are built into it.
 export default defineConfig(({ mode, isPreview }) => {
@@ -163,7 +228,13 @@ export default defineConfig(({ mode, isPreview }) => {
   return {
     base: './',
     plugins: settings
-      ? [react(), contentSecurityPolicyTag(settings), uiCodeList(), noLookbehind()]
+      ? [
+          react(),
+          contentSecurityPolicyTag(settings),
+          uiCodeList(),
+          noLookbehind(),
+          builtForTargets(),
+        ]
       : [],
     define: settings ? defines(settings) : {},
     server: {
@@ -177,7 +248,7 @@ export default defineConfig(({ mode, isPreview }) => {
     },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     build: {
-      target: ['es2020', 'safari15', 'chrome90'],
+      target: buildTargets,
       sourcemap: false,
       rolldownOptions: {
         treeshake: {

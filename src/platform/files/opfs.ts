@@ -14,6 +14,8 @@ export function segments(path: string): string[] {
 }
 
 export async function folder(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  // Reached only through baseDirectory(), which rejects first where there is none (iOS 15.0-15.1).
+  // eslint-disable-next-line compat/compat
   let dir = await navigator.storage.getDirectory();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
   return dir;

@@ -52,6 +52,8 @@ async function download({ url, segments, maxBytes }: DownloadRequest): Promise<D
   }
   const parts = [...segments];
   const name = parts.pop()!;
+  // Started only once the page has found the private file system (baseDirectory()).
+  // eslint-disable-next-line compat/compat
   let dir = await navigator.storage.getDirectory();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
   const fileHandle = (await dir.getFileHandle(name, { create: true })) as FileSystemFileHandle & {

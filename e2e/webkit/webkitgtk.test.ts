@@ -1,0 +1,4 @@
+import { webkitGtk } from './engines';
+import { smokeJourneys } from './journeys';
+
+smokeJourneys(webkitGtk);

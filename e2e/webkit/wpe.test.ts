@@ -1,0 +1,4 @@
+import { wpe } from './engines';
+import { smokeJourneys } from './journeys';
+
+smokeJourneys(wpe);
