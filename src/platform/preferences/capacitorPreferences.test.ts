@@ -13,7 +13,7 @@ const prefs = vi.hoisted(() => {
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: prefs }));
 
-import { createCapacitorPreferences } from './index';
+import { createCapacitorPreferences } from './capacitor';
 
 describe('the preferences store', () => {
   it('stores text under a key and reads it back as it was; a missing key is null', async () => {
