@@ -728,6 +728,46 @@ function brokenDownloadDrill(
   };
 }
 
+/** What a trickle drill's own step is given, once the first programme's file is under way. */
+interface TrickleContext extends DrillContext {
+  view: View;
+  library: Locator;
+  /** The library's first row, the one downloading. */
+  first: Locator;
+}
+
+/**
+ * Downloads slowed to a trickle, and something done while the first file is under way; then the
+ * trickle stops, every file comes and the storage is sound. A step may hand back a check for
+ * the end.
+ */
+function trickleDrills(
+  rows: Array<{
+    name: string;
+    bytesPerSecond: number;
+    midFile: (ctx: TrickleContext) => Promise<void | (() => Promise<void>)>;
+  }>,
+): Drill[] {
+  return rows.map(({ name, bytesPerSecond, midFile }) => ({
+    name,
+    timeoutMs: 90_000,
+    async run(ctx) {
+      const { page, store, seeded } = ctx;
+      const view = everything;
+      store.setFaults({ trickleBytesPerSecond: bytesPerSecond });
+      await openLibrary(page, view);
+      const library = page.getByTestId('LibraryScreen');
+      const first = library.getByTestId('library-row').first();
+      await expect(first).toHaveAttribute('data-downloading', 'true');
+      const atTheEnd = await midFile({ ...ctx, view, library, first });
+      store.setFaults(undefined);
+      await waitAllDownloaded(page, 60_000);
+      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+      await atTheEnd?.();
+    },
+  }));
+}
+
 const drills: Drill[] = [
   ...spoilers.flatMap((spoiler) =>
     spoiler.targets.map((target) =>
@@ -854,32 +894,81 @@ const drills: Drill[] = [
       expect(coded.length, 'the files were asked for with gzip').toBeGreaterThan(0);
     },
   },
-  {
-    name: 'download: the library left and opened again mid-file',
-    timeoutMs: 90_000,
-    async run({ page, store, seeded }) {
-      const view = everything;
-      store.setFaults({ trickleBytesPerSecond: 3_000 });
-      const library = page.getByTestId('LibraryScreen');
-      const first = library.getByTestId('library-row').first();
-      await openLibrary(page, view);
-      await expect(first).toHaveAttribute('data-downloading', 'true');
-      const fetching = await first.locator('.library-row__name').textContent();
-      await page.getByTestId('tab-0').click();
-      await openLibrary(page, view);
-      // The joined screen shows the running download's row.
-      await expect(first).toHaveAttribute('data-downloading', 'true');
-      await expect(first.locator('.library-row__name')).toHaveText(fetching!);
-      await expect(first.getByRole('progressbar')).toBeVisible();
-      await first.locator('.library-row__name').click();
-      await expect(page.locator('ion-toast')).toBeVisible();
-      await expect(page.getByTestId('DownloadAudio')).toHaveCount(0);
-      await expectStorageSound(page, { store, seeded, view }, { settled: false });
-      store.setFaults(undefined);
-      await waitAllDownloaded(page, 60_000);
-      await expectStorageSound(page, { store, seeded, view }, { settled: true });
+  ...trickleDrills([
+    {
+      name: 'download: the library left and opened again mid-file',
+      bytesPerSecond: 3_000,
+      async midFile({ page, store, seeded, view, first }) {
+        const fetching = await first.locator('.library-row__name').textContent();
+        await page.getByTestId('tab-0').click();
+        await openLibrary(page, view);
+        // The joined screen shows the running download's row.
+        await expect(first).toHaveAttribute('data-downloading', 'true');
+        await expect(first.locator('.library-row__name')).toHaveText(fetching!);
+        await expect(first.getByRole('progressbar')).toBeVisible();
+        await first.locator('.library-row__name').click();
+        await expect(page.locator('ion-toast')).toBeVisible();
+        await expect(page.getByTestId('DownloadAudio')).toHaveCount(0);
+        await expectStorageSound(page, { store, seeded, view }, { settled: false });
+      },
     },
-  },
+    {
+      name: 'download: slowed to a trickle',
+      bytesPerSecond: 6_000,
+      async midFile({ page, store, seeded, view, library }) {
+        // While the bytes trickle in, nothing on the way counts as there: every sample finds each
+        // row marked downloaded with its files whole, and at most the one file being written.
+        // Each sample is taken once the download has moved on since the one before.
+        const bar = library.getByRole('progressbar');
+        for (let sample = 0; sample < 6; sample++) {
+          const shown = (await bar.getAttribute('aria-valuenow')) ?? '';
+          await expectStorageSound(page, { store, seeded, view }, { settled: false });
+          await expect(bar).not.toHaveAttribute('aria-valuenow', shown);
+        }
+      },
+    },
+    {
+      name: 'download: the page reloaded mid-file',
+      bytesPerSecond: 4_000,
+      async midFile({ page, store, view, library }) {
+        // Mid-file: bytes of the file have come since its bar appeared.
+        const bar = library.getByRole('progressbar');
+        await expect(bar).toHaveAttribute('aria-valuenow', /./);
+        await expect(bar).not.toHaveAttribute(
+          'aria-valuenow',
+          (await bar.getAttribute('aria-valuenow'))!,
+        );
+        const cut = fileRequests(store).at(-1)!.path;
+        const programme = [...storeProgrammes(store).values()].find((p) =>
+          p.files.some((f) => f.path === cut),
+        )!;
+        const file = programme.files.find((f) => f.path === cut)!;
+        expect(Object.keys(await storedFiles(page))).not.toContain(file.name);
+
+        store.setFaults(undefined);
+        await page.reload();
+        await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
+        await openLibrary(page, view);
+        return async () => {
+          expect(fileRequests(store).filter((r) => r.path === cut)).toHaveLength(2);
+          // The file fetched again plays.
+          await library
+            .getByTestId('library-row')
+            .filter({ hasText: programme.name })
+            .locator('.library-row__name')
+            .click();
+          const player = page.getByTestId('DownloadAudio');
+          await expect(player).toBeVisible();
+          await player.getByTestId('player-file').nth(programme.files.indexOf(file)).click();
+          await page.getByRole('button', { name: 'Spela' }).click();
+          await expect(page.getByRole('button', { name: 'Pausa' })).toBeVisible();
+          await expect(page.getByTestId('player-position')).not.toHaveText('00:00', {
+            timeout: 5_000,
+          });
+        };
+      },
+    },
+  ]),
   {
     name: 'download: the library left and opened again while a file stalls halfway',
     clock: true,
@@ -1041,80 +1130,6 @@ const drills: Drill[] = [
       await openLibrary(page, view);
       await waitAllDownloaded(page);
       await expectStorageSound(page, { store, seeded, view }, { settled: true });
-    },
-  },
-  {
-    name: 'download: slowed to a trickle',
-    timeoutMs: 90_000,
-    async run({ page, store, seeded }) {
-      const view = everything;
-      store.setFaults({ trickleBytesPerSecond: 6_000 });
-      await openLibrary(page, view);
-      const library = page.getByTestId('LibraryScreen');
-      await expect(library.getByTestId('library-row').first()).toHaveAttribute(
-        'data-downloading',
-        'true',
-      );
-      // While the bytes trickle in, nothing on the way counts as there: every sample finds each
-      // row marked downloaded with its files whole, and at most the one file being written.
-      // Each sample is taken once the download has moved on since the one before.
-      const bar = library.getByRole('progressbar');
-      for (let sample = 0; sample < 6; sample++) {
-        const shown = (await bar.getAttribute('aria-valuenow')) ?? '';
-        await expectStorageSound(page, { store, seeded, view }, { settled: false });
-        await expect(bar).not.toHaveAttribute('aria-valuenow', shown);
-      }
-      store.setFaults(undefined);
-      await waitAllDownloaded(page, 60_000);
-      await expectStorageSound(page, { store, seeded, view }, { settled: true });
-    },
-  },
-  {
-    name: 'download: the page reloaded mid-file',
-    timeoutMs: 90_000,
-    async run({ page, store, seeded }) {
-      const view = everything;
-      store.setFaults({ trickleBytesPerSecond: 4_000 });
-      await openLibrary(page, view);
-      const library = page.getByTestId('LibraryScreen');
-      await expect(library.getByTestId('library-row').first()).toHaveAttribute(
-        'data-downloading',
-        'true',
-      );
-      // Mid-file: bytes of the file have come since its bar appeared.
-      const bar = library.getByRole('progressbar');
-      await expect(bar).toHaveAttribute('aria-valuenow', /./);
-      await expect(bar).not.toHaveAttribute(
-        'aria-valuenow',
-        (await bar.getAttribute('aria-valuenow'))!,
-      );
-      const cut = fileRequests(store).at(-1)!.path;
-      const programme = [...storeProgrammes(store).values()].find((p) =>
-        p.files.some((f) => f.path === cut),
-      )!;
-      const file = programme.files.find((f) => f.path === cut)!;
-      expect(Object.keys(await storedFiles(page))).not.toContain(file.name);
-
-      store.setFaults(undefined);
-      await page.reload();
-      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 30_000 });
-      await openLibrary(page, view);
-      await waitAllDownloaded(page);
-      await expectStorageSound(page, { store, seeded, view }, { settled: true });
-      expect(fileRequests(store).filter((r) => r.path === cut)).toHaveLength(2);
-
-      // The file fetched again plays.
-      await library
-        .getByTestId('library-row')
-        .filter({ hasText: programme.name })
-        .locator('.library-row__name')
-        .click();
-      const player = page.getByTestId('DownloadAudio');
-      await expect(player).toBeVisible();
-      await player.getByTestId('player-file').nth(programme.files.indexOf(file)).click();
-      await page.getByRole('button', { name: 'Spela' }).click();
-      await expect(page.getByRole('button', { name: 'Pausa' })).toBeVisible();
-      await expect(page.getByTestId('player-position')).not.toHaveText('00:00', { timeout: 5_000 });
     },
   },
   {

@@ -399,6 +399,39 @@ test.describe('a large shop front', () => {
   });
 });
 
+test.describe('a product without a name', () => {
+  const category = makeDataset().categories.find((c) => c.id === 1001)!.name as string;
+  test.use({
+    storeOptions: {
+      dataset: (base: string) => {
+        const dataset = makeDataset({ publicBase: base });
+        delete dataset.products.get(1001)![0].name;
+        return dataset;
+      },
+    },
+  });
+
+  test('is the button "Program" in its strip and in its category, and opens its page', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const names = await sectionTitles(page);
+    const index = names.indexOf(category);
+    expect(index).toBeGreaterThanOrEqual(0);
+    const nameless = (root: ReturnType<typeof shop>) =>
+      root.getByRole('button', { name: 'Program', exact: true });
+    await expect(nameless(shop(page).locator('.shop-section').nth(index))).toHaveCount(1);
+
+    const carouselPage = shop(page).locator('.shop-carousel__page').nth(index);
+    await carouselPage.focus();
+    await page.keyboard.press('Enter');
+    const detail = page.getByTestId('DetailScreen');
+    await expect(detail).toBeVisible();
+    await nameless(detail).click();
+    await expect(page.getByTestId('AudioScreen')).toBeVisible();
+  });
+});
+
 test.describe('product page', () => {
   const payload =
     '<p>Lugn <b>andning</b> och <em>vila</em>.</p><ul><li>Ett</li><li>Två</li></ul>' +

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppInfo } from '../platform/appInfo';
 import { aboutPageUrl } from '../settings';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
@@ -129,22 +129,41 @@ describe('"Läs mer om oss"', () => {
       window.removeEventListener('error', onError);
     });
 
+    /** Launches whose promises fail, counting the failures a handler has taken up. */
+    function failingLaunches() {
+      let takenUp = 0;
+      const open = () => {
+        const failure = Promise.reject(new Error('no browser'));
+        const then = failure.then.bind(failure);
+        // catch() goes through then(): a handler for the failure is its second argument.
+        failure.then = ((onFulfilled, onRejected) => {
+          if (typeof onRejected === 'function') takenUp++;
+          return then(onFulfilled, onRejected);
+        }) as typeof failure.then;
+        return failure;
+      };
+      return { open, takenUp: () => takenUp };
+    }
+    const throwingLaunches = () => ({
+      open: (): Promise<void> => {
+        throw new Error('no launcher');
+      },
+      // A throw is over, caught or reported, when the tap is.
+      takenUp: () => 2,
+    });
+
     it.each([
-      ['its promise fails', () => Promise.reject(new Error('no browser'))],
-      [
-        'it throws at once',
-        () => {
-          throw new Error('no launcher');
-        },
-      ],
-    ])('when %s: no message, no stray error, the page as it was', async (_, open) => {
+      ['its promise fails', failingLaunches],
+      ['it throws at once', throwingLaunches],
+    ])('when %s: no message, no stray error, the page as it was', async (_, launches) => {
+      const { open, takenUp } = launches();
       services.urlLauncher = { open };
       const { user } = await show();
       const before = column();
       await user.click(readMore());
       await user.click(readMore());
-      // Long enough for a rejection nobody handles to be reported.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      // Each of the two failures has a handler.
+      await vi.waitFor(() => expect(takenUp()).toBe(2));
       expect(unhandled).toEqual([]);
       expect(screen.queryByRole('alert')).toBeNull();
       expect(screen.queryByRole('alertdialog')).toBeNull();

@@ -100,7 +100,7 @@ describe('the one fetch', () => {
     expect(fake.http.requests[3].headers).toEqual({ Accept: 'text/html,application/xml' });
     expect(fake.http.requests[0].headers).toEqual({});
     // The store's answers are JSON: a device reads them on the route that keeps 12.0.
-    expect(fake.http.requests.map((r) => r.json)).toEqual([true, true, true, false]);
+    expect(fake.http.requests.map((r) => r.numbersAsWritten)).toEqual([true, true, true, false]);
     expect(catalogue.categoriesList.map((c) => c.name)).toEqual(['A', 'B', 'C', 'D']);
     expect(catalogue.categoriesListUse.map((c) => c.name)).toEqual(['A', 'C']);
     expect(catalogue.categoriesListUse[0]).toBe(catalogue.categoriesList[0]);

@@ -90,7 +90,7 @@ export class Api {
 
     const categories = await http.get(`${storeBase}/categories`, {
       params: [['token', storeToken]],
-      json: true,
+      numbersAsWritten: true,
     });
     if (categories.status === 200) {
       catalogue.categoriesList = recordsOf(categories, 'categories answer', Items.fromJson);
@@ -106,7 +106,7 @@ export class Api {
               ['category', String(category.id)],
               ['token', storeToken],
             ],
-            json: true,
+            numbersAsWritten: true,
           });
           if (answer.status === 200) {
             catalogue.subCategory = sortByName(

@@ -5,9 +5,8 @@
 import { platform } from '../platform';
 import type { ConnectionKind, ConnectivityService } from '../platform/connectivity';
 import type { LogService } from '../platform/log';
+import type { Unsubscribe } from '../platform/subscription';
 import { connectivityProbeHost } from '../settings';
-
-export type Unsubscribe = () => void;
 
 /**
  * A broadcast channel: any number of listeners, each of which receives only what is sent after

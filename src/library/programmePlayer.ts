@@ -1,7 +1,8 @@
 // The state of a programme's player page: the file list's durations, the chosen file, the
 // player's reports. Kept apart from the view so that its rules can be tested with fakes.
 import type { SubItems } from '../model/product';
-import type { AudioPlayer, AudioService, Unsubscribe } from '../platform/audio';
+import type { AudioPlayer, AudioService } from '../platform/audio';
+import type { Unsubscribe } from '../platform/subscription';
 import type { FileService } from '../platform/files';
 import type { LogService } from '../platform/log';
 import type { MediaSessionService } from '../platform/mediaSession';

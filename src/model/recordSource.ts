@@ -105,7 +105,23 @@ function writerOf(field: JsonField): [string, string | null] {
 
 const docOf = (doc: string | undefined, indent: string) => (doc ? [`${indent}/** ${doc} */`] : []);
 
+// A record's name and its fields' names go into the code as they stand (a class, its
+// properties), so each must be an identifier; a JSON key that is none goes in the field's `key`.
+function checkNames(name: string, table: RecordTable): void {
+  if (!isName(name)) throw new Error(`${quoted(name)}: a record name must be an identifier`);
+  for (const field of Object.keys(table.fields)) {
+    if (isName(field)) continue;
+    throw new Error(
+      `${name}.${quoted(field)}: a field name must be an identifier; ` +
+        "give a JSON key that is none as the field's `key`",
+    );
+  }
+}
+
+const quoted = (text: string) => JSON.stringify(text);
+
 function recordClass(name: string, table: RecordTable, helpers: Set<string>): string[] {
+  checkNames(name, table);
   const entries = Object.entries(table.fields);
   const fields = jsonFields(table);
   const lines = [...docOf(table.doc, ''), `export class ${name} {`];

@@ -7,11 +7,21 @@ import * as news from './news';
 import * as product from './product';
 import { RecordTypeError } from './read';
 import { recordSource } from './recordSource';
-import { jsonFields, num, recordFiles, recordTables, required, type Field } from './tables';
+import {
+  bool,
+  int,
+  jsonFields,
+  num,
+  recordFiles,
+  recordTables,
+  required,
+  type Field,
+} from './tables';
 
 // category.ts, product.ts and news.ts are what recordSource.ts writes from the tables. After a
-// change to a table or to recordSource.ts, write them again with
-//   npx vitest run src/model/records.test.ts -u
+// change to a table or to recordSource.ts, write them again with `npm run records`: it writes
+// them and then runs this test on them. (This file imports the records as they were when it
+// started, so `vitest -u` would write the files but test the old ones.)
 describe('the records files are written from the field tables', () => {
   it.each(recordFiles)('$file', async (file) => {
     const path = fileURLToPath(new URL(file.file, import.meta.url));
@@ -24,6 +34,25 @@ describe('the records files are written from the field tables', () => {
     const fields = { weight: required(num) };
     const file = { file: 'x.ts', comment: [], tables: { X: { fields } } };
     expect(() => recordSource(file)).toThrow('X.weight: there is no reader for a required number');
+  });
+
+  it.each([
+    ['a field name with a dash', { X: { fields: { 'is-new': bool } } }, 'X."is-new"'],
+    ['a field name with a digit first', { X: { fields: { '2nd': bool } } }, 'X."2nd"'],
+    ['a record name with a space', { 'A record': { fields: { id: int } } }, '"A record"'],
+  ])('refuses %s, in words', (_what, tables, where) => {
+    const kind = where.includes('.') ? 'field' : 'record';
+    expect(() => recordSource({ file: 'x.ts', comment: [], tables })).toThrow(
+      `${where}: a ${kind} name must be an identifier`,
+    );
+  });
+
+  it('takes a JSON key that is no identifier, given as the key of a field that is one', async () => {
+    const tables = { X: { fields: { isNew: { ...bool, key: 'is-new' } } } };
+    const source = recordSource({ file: 'x.ts', comment: [], tables });
+    expect(source).toContain("r.isNew = readBool(json['is-new'], 'X.is-new');");
+    // It parses.
+    await format(source, { parser: 'typescript' });
   });
 });
 

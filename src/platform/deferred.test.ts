@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { fakeConnectivity, fakeFiles, fakeMediaSession } from '../testing/fakes';
 import type { ConnectivityService } from './connectivity';
@@ -77,10 +77,9 @@ describe('loading on first use', () => {
 });
 
 describe('files on first use', () => {
-  it('answers which platform it is, and releases nothing, without loading the adapter', () => {
+  it('releases nothing, without loading the adapter', () => {
     const { runs, load } = manualLoad<FileService>();
-    const files = filesWhenLoaded(load, true);
-    expect(files.isAndroid()).toBe(true);
+    const files = filesWhenLoaded(load);
     files.releasePlayableUrl('blob:x');
     expect(runs).toHaveLength(0);
   });
@@ -89,7 +88,7 @@ describe('files on first use', () => {
     const fake = fakeFiles();
     const released: string[] = [];
     fake.releasePlayableUrl = (url) => released.push(url);
-    const files = filesWhenLoaded(async () => fake, false);
+    const files = filesWhenLoaded(async () => fake);
     const url = await files.playableUrl('/base/a.mp3');
     files.releasePlayableUrl(url);
     expect(released).toEqual([url]);
@@ -110,6 +109,19 @@ describe('connectivity on first use', () => {
     fake.emit('none');
     expect(events).toEqual(['kind wifi', 'change none']);
     expect(fake.listeners).toHaveLength(1);
+  });
+
+  it('drops a subscription given up before the adapter came, and one given up after', async () => {
+    const fake = fakeConnectivity();
+    const { runs, load } = manualLoad<ConnectivityService>();
+    const connectivity = connectivityWhenLoaded(load);
+    const early = connectivity.onChange(() => {});
+    early();
+    const late = connectivity.onChange(() => {});
+    runs[0].resolve(fake);
+    await vi.waitFor(() => expect(fake.listeners).toHaveLength(1));
+    late();
+    expect(fake.listeners).toHaveLength(0);
   });
 });
 

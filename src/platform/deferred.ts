@@ -1,6 +1,6 @@
 // Adapters that start-up does not call are loaded on their first use, so the start-up bundle
 // carries neither them nor the other platform's adapters.
-import type { Unsubscribe } from './audio';
+import type { Unsubscribe } from './subscription';
 import type { ConnectivityService } from './connectivity';
 import type { FileService } from './files';
 import type { Interruption, MediaSessionService } from './mediaSession';
@@ -85,8 +85,8 @@ export function mediaSessionWhenLoaded(
   };
 }
 
-/** Files on first use: only the platform's answer and the release of an address are at hand. */
-export function filesWhenLoaded(load: () => Promise<FileService>, android: boolean): FileService {
+/** Files on first use: only the release of an address is at hand. */
+export function filesWhenLoaded(load: () => Promise<FileService>): FileService {
   let service: FileService | null = null;
   const loaded = loadOnce(async () => (service = await load()));
   return {
@@ -100,7 +100,6 @@ export function filesWhenLoaded(load: () => Promise<FileService>, android: boole
       'download',
       'playableUrl',
     ]),
-    isAndroid: () => android,
     // An address to release came from playableUrl, so the adapter is there by then.
     releasePlayableUrl: (url) => service?.releasePlayableUrl(url),
   };
@@ -114,7 +113,15 @@ export function connectivityWhenLoaded(
   return {
     ...callsWhenLoaded(loaded, ['currentKind', 'probe']),
     onChange(listener) {
-      void loaded().then((service) => service.onChange(listener));
+      let stop: Unsubscribe | null = null;
+      let stopped = false;
+      void loaded().then((service) => {
+        if (!stopped) stop = service.onChange(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
   };
 }

@@ -20,9 +20,11 @@ import type { FileService } from './files';
 import type { HttpService } from './http';
 import { createCapacitorHttp } from './http/capacitor';
 import { createWebHttp } from './http/web';
-import { createConsoleLog, type LogService } from './log';
+import type { LogService } from './log';
+import { createConsoleLog } from './log/console';
 import type { MediaSessionService } from './mediaSession';
-import { createCapacitorPreferences, type PreferencesService } from './preferences';
+import type { PreferencesService } from './preferences';
+import { createCapacitorPreferences } from './preferences/capacitor';
 import type { PushService } from './push';
 import { createCapacitorPush } from './push/capacitor';
 import { createWebPush } from './push/web';
@@ -82,14 +84,13 @@ function createDefaultPlatform(): Platform {
       native
         ? () => import('./files/capacitor').then((m) => m.createCapacitorFiles())
         : () => webFilesCode().then((m) => m.createWebFiles()),
-      android,
     ),
     // iOS's WKWebView has the Media Session API (the plugin itself uses it there); Android's not.
     mediaSession: mediaSessionWhenLoaded(
       android
         ? () =>
-            import('./mediaSession/capacitor').then((m) =>
-              m.createCapacitorMediaSession((url) => platform().http.get(url)),
+            import('./mediaSession/android').then((m) =>
+              m.createAndroidMediaSession((url) => platform().http.get(url)),
             )
         : () => webMediaSessionCode().then((m) => m.createWebMediaSession()),
     ),

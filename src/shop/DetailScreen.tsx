@@ -4,6 +4,7 @@ import { Page } from '../ui/elements/Page';
 import { Picture } from '../ui/elements/Picture';
 import { useNavigation } from '../ui/navigation';
 import { AudioScreen } from './AudioScreen';
+import { ProductButton } from './ProductButton';
 import './shop.css';
 
 export interface DetailScreenProps {
@@ -24,16 +25,12 @@ export function DetailScreen({ category, products }: DetailScreenProps) {
         </div>
         <div className="detail-list">
           {products.map((product, index) => (
-            <button
+            <ProductButton
               key={index}
-              type="button"
-              className="detail-row"
-              onClick={() => void nav.push(() => <AudioScreen product={product} />, product.name)}
-              aria-label={product.name ? undefined : 'Program'}
-            >
-              <Picture className="detail-row__picture" src={product.imageUrl} fit="fill" lazy />
-              <span className="detail-row__name">{product.name}</span>
-            </button>
+              product={product}
+              look="row"
+              onTap={() => void nav.push(() => <AudioScreen product={product} />, product.name)}
+            />
           ))}
         </div>
       </div>

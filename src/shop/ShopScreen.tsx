@@ -23,6 +23,7 @@ import { useNavigation } from '../ui/navigation';
 import { FromDrawStep, useDrawStep, usePageShown } from '../ui/pageShown';
 import { AudioScreen } from './AudioScreen';
 import { DetailScreen } from './DetailScreen';
+import { ProductButton } from './ProductButton';
 import { tickAnimation } from './carousel';
 import { isCatalogueIncomplete, ShopFrontState } from './shopFrontState';
 import './shop.css';
@@ -305,16 +306,7 @@ function ProductStrip({
   return (
     <div className="shop-strip">
       {tiles.map((product, index) => (
-        <button
-          key={index}
-          type="button"
-          className="shop-tile"
-          onClick={() => onTap(product)}
-          aria-label={product.name ? undefined : 'Program'}
-        >
-          <Picture className="shop-tile__picture" src={product.imageUrl} fit="cover" lazy />
-          <span className="shop-tile__name">{product.name}</span>
-        </button>
+        <ProductButton key={index} product={product} look="tile" onTap={() => onTap(product)} />
       ))}
     </div>
   );

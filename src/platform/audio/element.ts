@@ -1,6 +1,7 @@
 // The player on both platforms: the WebView's own audio element plays a file of the app's
 // storage from FileService.playableUrl (no plugin needed).
-import type { AudioPlayer, AudioService, Unsubscribe } from './index';
+import type { Unsubscribe } from '../subscription';
+import type { AudioPlayer, AudioService } from './index';
 
 class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();

@@ -1,6 +1,5 @@
 // One audio player interface for files in the app's storage.
-
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../subscription';
 
 export interface AudioPlayer {
   /**

@@ -54,7 +54,10 @@ export function createCapacitorConnectivity(
   return {
     currentKind: async () => (android ? handoverKind() : kindFromStatus(await Network.getStatus())),
     onChange(listener) {
-      void Network.addListener('networkStatusChange', (status) => listener(kindFromStatus(status)));
+      const handle = Network.addListener('networkStatusChange', (status) =>
+        listener(kindFromStatus(status)),
+      );
+      return () => void handle.then((h) => h.remove()).catch(() => {});
     },
     probe: (host) => probeByRequest(host),
   };

@@ -41,6 +41,14 @@ describe('connectivity on a device', () => {
     }
     expect(kinds).toEqual(['none', 'mobile']);
   });
+
+  it('removes its plugin listener when unsubscribed', async () => {
+    const remove = vi.fn(async () => {});
+    network.addListener.mockResolvedValueOnce({ remove });
+    const stop = createCapacitorConnectivity().onChange(() => {});
+    stop();
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledOnce());
+  });
 });
 
 describe('a handover on Android', () => {

@@ -1,13 +1,14 @@
 // The device's connection kind, its change reports, and a reachability probe of a host.
 import type { ConnectionStatus } from '@capacitor/network';
+import type { Unsubscribe } from '../subscription';
 
 export type ConnectionKind = 'none' | 'mobile' | 'wifi' | 'ethernet' | 'bluetooth' | 'unknown';
 
 export interface ConnectivityService {
   /** The current connection kind. */
   currentKind(): Promise<ConnectionKind>;
-  /** Calls `listener` on every change report; the subscription lasts for the process. */
-  onChange(listener: (kind: ConnectionKind) => void): void;
+  /** Calls `listener` on every change report until unsubscribed. */
+  onChange(listener: (kind: ConnectionKind) => void): Unsubscribe;
   /**
    * Probes whether `host` (name[:port]) can be reached: true when it answers, false on a
    * network-level failure (no route, no name, refused, timed out); rejects on anything else.
@@ -32,6 +33,7 @@ export function kindFromStatus(status: ConnectionStatus): ConnectionKind {
 export interface NetworkInformationLike {
   type?: string;
   addEventListener?(type: 'change', listener: () => void): void;
+  removeEventListener?(type: 'change', listener: () => void): void;
 }
 
 // A browser reports no connection kind of its own, only whether it is online and, in some

@@ -15,6 +15,11 @@ export function createWebConnectivity(): ConnectivityService {
       window.addEventListener('online', report);
       window.addEventListener('offline', report);
       nav.connection?.addEventListener?.('change', report);
+      return () => {
+        window.removeEventListener('online', report);
+        window.removeEventListener('offline', report);
+        nav.connection?.removeEventListener?.('change', report);
+      };
     },
     probe: (host) => probeByRequest(host),
   };

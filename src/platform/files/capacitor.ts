@@ -56,7 +56,6 @@ export function createCapacitorFiles(): FileService {
     }
   };
   return {
-    isAndroid: () => android,
     async baseDirectory() {
       const { uri } = await Filesystem.getUri(baseLocation(android));
       if (!uri) throw new Error('the platform reports no storage directory');

@@ -14,8 +14,6 @@ export interface DownloadResult {
 }
 
 export interface FileService {
-  /** true on Android, where the base directory is the app's external files directory. */
-  isAndroid(): boolean;
   /** The base directory's path, without a trailing "/"; rejects when the platform has none. */
   baseDirectory(): Promise<string>;
   /** Creates the folder and any missing parents; an existing folder is no error. */

@@ -10,7 +10,6 @@ export function createWebFiles(
   useWorker = typeof Worker !== 'undefined',
 ): FileService {
   return {
-    isAndroid: () => false,
     async baseDirectory() {
       if (!navigator.storage?.getDirectory)
         throw new Error('this browser has no private file system');

@@ -164,7 +164,9 @@ export function createCapacitorHttp(routes: DeviceHttpRoutes = deviceRoutes()): 
       const full = withParams(url, options?.params);
       const headers = options?.headers ?? {};
       if (routes.platform !== 'android') return viaFetch(routes, full, headers);
-      return options?.json ? viaXhrText(routes, full, headers) : viaPlugin(routes, full, headers);
+      return options?.numbersAsWritten
+        ? viaXhrText(routes, full, headers)
+        : viaPlugin(routes, full, headers);
     },
   };
 }

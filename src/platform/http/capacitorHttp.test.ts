@@ -99,7 +99,7 @@ describe('iOS: every answer through the local server, as the browser reads it', 
     [
       'a store answer',
       storeUrl,
-      { params, json: true },
+      { params, numbersAsWritten: true },
       storeFull,
       'application/json;charset=utf-8',
       utf8(json),
@@ -117,7 +117,7 @@ describe('iOS: every answer through the local server, as the browser reads it', 
     [
       'an error status',
       storeUrl,
-      { params, json: true },
+      { params, numbersAsWritten: true },
       storeFull,
       'application/json',
       utf8('{"errorMessage":"x"}'),
@@ -163,7 +163,7 @@ describe('Android: JSON through the local server as text, everything else throug
         text: json,
       },
     });
-    const answer = await createCapacitorHttp(r).get(storeUrl, { params, json: true });
+    const answer = await createCapacitorHttp(r).get(storeUrl, { params, numbersAsWritten: true });
     expect(seen.xhr.open).toEqual(['GET', storeFull]);
     expect(seen.plugin).toEqual([]);
     expect(answer.status).toBe(200);
@@ -183,16 +183,16 @@ describe('Android: JSON through the local server as text, everything else throug
     ['no Content-Type at all', { headers: '', text: '{}' }, 200],
   ])('%s', async (_what, xhr, status) => {
     const { routes: r } = routes('android', { xhr });
-    const answer = await createCapacitorHttp(r).get(storeUrl, { params, json: true });
+    const answer = await createCapacitorHttp(r).get(storeUrl, { params, numbersAsWritten: true });
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toMatch(/; charset=utf-8$/);
   });
 
   it.each(['error', 'abort', 'timeout'] as const)('an XHR %s is a rejection', async (fail) => {
     const { routes: r } = routes('android', { xhr: { fail } });
-    await expect(createCapacitorHttp(r).get(storeUrl, { params, json: true })).rejects.toThrow(
-      TypeError,
-    );
+    await expect(
+      createCapacitorHttp(r).get(storeUrl, { params, numbersAsWritten: true }),
+    ).rejects.toThrow(TypeError);
   });
 
   it.each([
@@ -327,7 +327,7 @@ describe('a device request that goes quiet for the idle limit fails as a lost co
       const quiet = createCapacitorHttp(
         device('android', { xhr: () => silent as unknown as XMLHttpRequest }),
       )
-        .get(storeUrl, { json: true })
+        .get(storeUrl, { numbersAsWritten: true })
         .catch((error: Error) => error);
       await vi.advanceTimersByTimeAsync(61_000);
       expect(((await quiet) as Error).name).toBe('IdleTimeoutError');
@@ -341,7 +341,7 @@ describe('a device request that goes quiet for the idle limit fails as a lost co
       });
       const steady = createCapacitorHttp(
         device('android', { xhr: () => slow as unknown as XMLHttpRequest }),
-      ).get(storeUrl, { json: true });
+      ).get(storeUrl, { numbersAsWritten: true });
       // 20 kB/s, reported every 40 s: slow, but far above the rate floor.
       for (let i = 1; i <= 6; i++) {
         await vi.advanceTimersByTimeAsync(40_000);

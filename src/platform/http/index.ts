@@ -14,10 +14,12 @@ export interface HttpGetOptions {
   params?: ReadonlyArray<readonly [string, string]>;
   headers?: Record<string, string>;
   /**
-   * The answer is expected to be JSON. A browser ignores it; an Android device takes the route
-   * that keeps the written form of the numbers (see the Capacitor adapter).
+   * The answer is JSON text whose numbers must reach the caller as written (12.0 stays 12.0).
+   * A browser and iOS hand every body on as sent; on Android the plugin's route would parse JSON
+   * itself, so this picks the route that reads the body as text (see the Capacitor adapter).
+   * Not for bodies that are not text.
    */
-  json?: boolean;
+  numbersAsWritten?: boolean;
 }
 
 export interface HttpService {

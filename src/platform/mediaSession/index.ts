@@ -1,6 +1,6 @@
 // What the lock screen, the notification and headset buttons show and do while a programme plays,
 // and the interruptions (another app's audio, a call, headphones pulled out) the platform reports.
-import type { Unsubscribe } from '../audio';
+import type { Unsubscribe } from '../subscription';
 
 export interface NowPlaying {
   /** The file's label. */
@@ -37,8 +37,6 @@ export interface MediaSessionService {
   /** Interruptions the player must answer; none where the platform pauses the player itself. */
   onInterruption(listener: (interruption: Interruption) => void): Unsubscribe;
 }
-
-export const skipSeconds = 10;
 
 /** A position within the track, or null when none can be shown (no duration yet). */
 export function clampedPosition(

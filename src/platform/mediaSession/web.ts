@@ -2,11 +2,13 @@
 // player works without it. The browser pauses the media element itself on interruptions.
 import {
   clampedPosition,
-  skipSeconds,
   type MediaControls,
   type MediaSessionService,
   type NowPlaying,
 } from './index';
+
+// The skip when the platform names no offset of its own.
+const skipSeconds = 10;
 
 type Action = 'play' | 'pause' | 'seekto' | 'seekbackward' | 'seekforward';
 const actions: Action[] = ['play', 'pause', 'seekto', 'seekbackward', 'seekforward'];

@@ -1,6 +1,7 @@
 // Push on a device: @capacitor-firebase/messaging, and on Android @capacitor/local-notifications
 // to show what arrives while the app is in the foreground.
-import { Capacitor, ExceptionCode } from '@capacitor/core';
+import { Capacitor, ExceptionCode, type PluginListenerHandle } from '@capacitor/core';
+import type { Unsubscribe } from '../subscription';
 import { PushUnavailableError, type PushService } from './index';
 
 // A plugin is a Proxy that answers every property, `then` too: a promise resolved with one
@@ -16,6 +17,11 @@ export const foregroundChannel = {
   // IMPORTANCE_HIGH: a heads-up alert with sound; the plugin's own "default" channel only sounds.
   importance: 4,
 } as const;
+
+const removal =
+  (handle: PluginListenerHandle): Unsubscribe =>
+  () =>
+    void handle.remove().catch(() => {});
 
 interface ReceivedPush {
   notification?: { title?: string | null; body?: string | null };
@@ -81,11 +87,11 @@ export function createCapacitorPush(): PushService {
     },
     async onMessage(handler) {
       const { FirebaseMessaging } = await messagingModule();
-      await FirebaseMessaging.addListener('notificationReceived', handler);
+      return removal(await FirebaseMessaging.addListener('notificationReceived', handler));
     },
     async onMessageOpenedApp(handler) {
       const { FirebaseMessaging } = await messagingModule();
-      await FirebaseMessaging.addListener('notificationActionPerformed', handler);
+      return removal(await FirebaseMessaging.addListener('notificationActionPerformed', handler));
     },
     async requestPermission() {
       const plugin = (await messagingModule()).FirebaseMessaging;

@@ -9,7 +9,14 @@ const messaging = vi.hoisted(() => ({
   requestPermissions: vi.fn(),
   addListener: vi.fn(async (event: string, listener: (e: unknown) => void) => {
     listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-    return { remove: async () => {} };
+    return {
+      remove: async () => {
+        listeners.set(
+          event,
+          (listeners.get(event) ?? []).filter((l) => l !== listener),
+        );
+      },
+    };
   }),
 }));
 const local = vi.hoisted(() => ({
@@ -48,10 +55,12 @@ const all = { alert: true, badge: true, sound: true };
 const emit = (event: string, payload: unknown) => {
   for (const listener of listeners.get(event) ?? []) listener(payload);
 };
-// Long enough for a presentation to have reached schedule() (module loads and plugin calls).
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+/** The titles of the local notifications scheduled so far, in order. */
+const shownTitles = () =>
+  local.schedule.mock.calls.map(
+    (c) =>
+      (c as unknown as [{ notifications: Array<{ title: string }> }])[0].notifications[0].title,
+  );
 
 beforeEach(() => {
   device.platform = 'android';
@@ -97,25 +106,28 @@ describe('push on a device', () => {
     expect(messaging.requestPermissions).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 
-  it('subscribes to the two messaging events', async () => {
+  it('subscribes to the two messaging events until unsubscribed', async () => {
     const push = createCapacitorPush();
     const received = vi.fn();
     const opened = vi.fn();
-    await push.onMessage(received);
-    await push.onMessageOpenedApp(opened);
+    const stopReceived = await push.onMessage(received);
+    const stopOpened = await push.onMessageOpenedApp(opened);
     emit('notificationReceived', { notification: { id: '1' } });
     emit('notificationActionPerformed', { actionId: 'tap', notification: { id: '2' } });
     expect(received).toHaveBeenCalledWith({ notification: { id: '1' } });
     expect(opened).toHaveBeenCalledWith({ actionId: 'tap', notification: { id: '2' } });
+
+    stopReceived();
+    stopOpened();
+    await vi.waitFor(() => expect([...listeners.values()].flat()).toEqual([]));
   });
 
   it('iOS presents foreground pushes itself (presentationOptions): no local notification', async () => {
     device.platform = 'ios';
     await createCapacitorPush().setForegroundPresentation(all);
-    emit('notificationReceived', { notification: { title: 'Nytt', body: 'Hej' } });
-    await settle();
+    // Nothing listens for a push to present, so none can reach a local notification.
+    expect(listeners.get('notificationReceived')).toBeUndefined();
     expect(local.createChannel).not.toHaveBeenCalled();
-    expect(local.schedule).not.toHaveBeenCalled();
   });
 });
 
@@ -127,8 +139,7 @@ describe('Android shows a push that arrives in the foreground', () => {
     emit('notificationReceived', {
       notification: { id: 'm:1', title: 'Ny kurs', body: 'Självkänsla', data: { a: '1' } },
     });
-    await settle();
-    expect(local.schedule).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(local.schedule).toHaveBeenCalledTimes(1));
     const [{ notifications }] = local.schedule.mock.calls[0] as unknown as [
       { notifications: Array<Record<string, unknown>> },
     ];
@@ -175,12 +186,14 @@ describe('Android shows a push that arrives in the foreground', () => {
     ],
     ['a push before anyone was asked', { notification: { title: 'x', body: 'y' } }, 'prompt'],
   ])('shows nothing for %s', async (_what, event, display) => {
-    local.checkPermissions.mockResolvedValue({ display });
+    local.checkPermissions.mockResolvedValueOnce({ display });
     await createCapacitorPush().setForegroundPresentation(all);
     emit('notificationReceived', event);
-    await settle();
-    // schedule() would ask for the permission by itself.
-    expect(local.schedule).not.toHaveBeenCalled();
+    // A push shown after it goes the same way a step behind: once it is shown, the first one
+    // would have been too. (schedule() would ask for the permission by itself.)
+    emit('notificationReceived', { notification: { title: 'efter', body: 'visas' } });
+    await vi.waitFor(() => expect(local.schedule).toHaveBeenCalled());
+    expect(shownTitles()).toEqual(['efter']);
   });
 
   it('two pushes are two notifications', async () => {
@@ -202,7 +215,9 @@ describe('Android shows a push that arrives in the foreground', () => {
     );
     await createCapacitorPush().setForegroundPresentation(all);
     emit('notificationReceived', { notification: { title: 'a', body: '1' } });
-    await settle();
-    expect(local.schedule).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(local.schedule).toHaveBeenCalledTimes(1));
+    // The next push is shown as ever.
+    emit('notificationReceived', { notification: { title: 'b', body: '2' } });
+    await vi.waitFor(() => expect(shownTitles()).toEqual(['a', 'b']));
   });
 });

@@ -4,11 +4,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { checked, type UrlLauncherService } from './index';
-
-export class LaunchFailedError extends Error {
-  override name = 'LaunchFailedError';
-}
+import { checked, LaunchFailedError, type UrlLauncherService } from './index';
 
 export function createCapacitorUrlLauncher(): UrlLauncherService {
   const android = Capacitor.getPlatform() === 'android';

@@ -9,6 +9,11 @@ export class UnsafeLinkError extends Error {
   override name = 'UnsafeLinkError';
 }
 
+/** The link was handed over, but nothing on the device took it. */
+export class LaunchFailedError extends Error {
+  override name = 'LaunchFailedError';
+}
+
 /** The address to open, or null when it is not an absolute http(s) link. */
 export function safeWebLink(link: string | null | undefined): string | null {
   if (!link) return null;

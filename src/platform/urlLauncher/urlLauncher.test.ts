@@ -10,8 +10,8 @@ vi.mock('@capacitor/browser', () => ({ Browser: { open: browserOpen } }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl } }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => device.platform } }));
 
-import { createCapacitorUrlLauncher, LaunchFailedError } from './capacitor';
-import { safeWebLink, UnsafeLinkError } from './index';
+import { createCapacitorUrlLauncher } from './capacitor';
+import { LaunchFailedError, safeWebLink, UnsafeLinkError } from './index';
 import { createWebUrlLauncher } from './web';
 
 // Links come from the store and the feed; only a web address may leave the app.

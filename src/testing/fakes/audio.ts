@@ -1,5 +1,6 @@
 // In-memory audio service for tests.
-import type { AudioPlayer, AudioService, Unsubscribe } from '../../platform/audio';
+import type { AudioPlayer, AudioService } from '../../platform/audio';
+import type { Unsubscribe } from '../../platform/subscription';
 
 export interface FakePlayer extends AudioPlayer {
   source: string | null;

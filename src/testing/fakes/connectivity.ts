@@ -22,6 +22,10 @@ export function fakeConnectivity(): FakeConnectivity {
     },
     onChange(listener) {
       fake.listeners.push(listener);
+      return () => {
+        const at = fake.listeners.indexOf(listener);
+        if (at >= 0) fake.listeners.splice(at, 1);
+      };
     },
     async probe(host) {
       fake.probes.push(host);

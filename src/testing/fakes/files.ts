@@ -25,7 +25,6 @@ export interface FakeFiles extends FileService {
   /** The maxBytes of each download, in order. */
   readonly limits: Array<number | undefined>;
   base: string | null;
-  android: boolean;
 }
 
 export function fakeFiles(): FakeFiles {
@@ -41,8 +40,6 @@ export function fakeFiles(): FakeFiles {
     downloads,
     limits,
     base: '/data/app',
-    android: false,
-    isAndroid: () => fake.android,
     async baseDirectory() {
       if (fake.base === null) throw new Error('fake files: no base directory');
       return fake.base;

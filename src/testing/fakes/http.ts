@@ -4,7 +4,11 @@ import { withParams } from '../../platform/http';
 
 export interface FakeHttp extends HttpService {
   /** Every URL asked for, with its query, in order. */
-  readonly requests: Array<{ url: string; headers: Record<string, string>; json: boolean }>;
+  readonly requests: Array<{
+    url: string;
+    headers: Record<string, string>;
+    numbersAsWritten: boolean;
+  }>;
   /** Answer for a URL (exact, query included) or a function of it. */
   route(url: string, answer: Partial<HttpResponse> | Error | string): void;
 }
@@ -22,7 +26,7 @@ export function fakeHttp(): FakeHttp {
       requests.push({
         url: full,
         headers: { ...(options?.headers ?? {}) },
-        json: options?.json === true,
+        numbersAsWritten: options?.numbersAsWritten === true,
       });
       const answer = routes.get(full);
       if (answer === undefined) throw new TypeError(`fake http: no route for ${full}`);

@@ -1,6 +1,6 @@
 // In-memory media session for tests: records what the player tells the platform and lets a test
 // press the lock-screen buttons and raise interruptions.
-import type { Unsubscribe } from '../../platform/audio';
+import type { Unsubscribe } from '../../platform/subscription';
 import type {
   Interruption,
   MediaControls,

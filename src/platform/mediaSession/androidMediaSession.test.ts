@@ -41,7 +41,7 @@ vi.mock('@capacitor/core', async (importActual) => ({
 }));
 
 import type { HttpResponse } from '../http';
-import { createCapacitorMediaSession, pictureCopy, positionWorthSending } from './capacitor';
+import { createAndroidMediaSession, pictureCopy, positionWorthSending } from './android';
 
 // The store's pictures, as the app's HTTP service answers for them.
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -68,7 +68,7 @@ beforeEach(() => {
 
 describe('the Android media session', () => {
   it('tells the plugin the track, then its state and position, and stops the service at the end', async () => {
-    const session = createCapacitorMediaSession(pictures);
+    const session = createAndroidMediaSession(pictures);
     session.playing(false);
     session.position(100, 1);
     expect(native.calls).toEqual([]);
@@ -99,7 +99,7 @@ describe('the Android media session', () => {
   });
 
   it('leads the buttons to the track shown now, with the seek steps of its icons', () => {
-    const session = createCapacitorMediaSession(pictures);
+    const session = createAndroidMediaSession(pictures);
     const first = controls();
     session.show({ title: 'Del 1', programme: 'P', artwork: 'https://img.example/a.jpg' }, first);
     const second = controls();
@@ -115,7 +115,7 @@ describe('the Android media session', () => {
   });
 
   it('hands the plugin a copy of the picture, never its address, and no stale picture', async () => {
-    const session = createCapacitorMediaSession(pictures);
+    const session = createAndroidMediaSession(pictures);
     const first = controls();
     session.show({ title: 'Del 1', programme: 'P', artwork: 'https://img.example/a.png' }, first);
     await settle();
@@ -137,7 +137,7 @@ describe('the Android media session', () => {
 
   it('asks again for a picture it could not get', async () => {
     pictures.mockRejectedValueOnce(new TypeError('network request failed'));
-    const session = createCapacitorMediaSession(pictures);
+    const session = createAndroidMediaSession(pictures);
     const c = controls();
     session.show({ title: 'Del 1', programme: 'P', artwork: 'https://img.example/a.png' }, c);
     await settle();
@@ -154,7 +154,7 @@ describe('the Android media session', () => {
   it('shows a picture that comes late only if its track is still shown', async () => {
     let answer: (r: HttpResponse) => void = () => {};
     pictures.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const session = createCapacitorMediaSession(pictures);
+    const session = createAndroidMediaSession(pictures);
     session.show(
       { title: 'Del 1', programme: 'P', artwork: 'https://img.example/a.png' },
       controls(),
@@ -191,7 +191,7 @@ describe('pictureCopy', () => {
   });
 
   it('passes on headphones pulled out while a track is shown, and nothing else', () => {
-    const session = createCapacitorMediaSession(pictures);
+    const session = createAndroidMediaSession(pictures);
     const heard: string[] = [];
     session.onInterruption((i) => heard.push(i));
     session.show({ title: 'Del 1', programme: 'P', artwork: null }, controls());

@@ -11,7 +11,7 @@
 // data: address, which it decodes without the network.
 import { MediaSession, type MediaSessionAction } from '@capgo/capacitor-media-session';
 import { registerPlugin } from '@capacitor/core';
-import type { Unsubscribe } from '../audio';
+import type { Unsubscribe } from '../subscription';
 import type { HttpResponse } from '../http';
 import {
   artworkAddress,
@@ -91,7 +91,7 @@ export function positionWorthSending(
   return Math.abs(next.position - expected) > 1.5;
 }
 
-export function createCapacitorMediaSession(fetchPicture: PictureFetch): MediaSessionService {
+export function createAndroidMediaSession(fetchPicture: PictureFetch): MediaSessionService {
   let controls: MediaControls | null = null;
   // The last picture fetched, kept for the next track of the same programme.
   let picture: { address: string; copy: Promise<string | null> } | null = null;
