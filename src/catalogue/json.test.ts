@@ -8,6 +8,13 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import {
+  answerWithDescription,
+  numberRuns,
+  realKinds,
+  realsArray,
+  repeated,
+} from '../testing/readerShapes';
 
 const real = (value: number) => new JsonReal(value);
 
@@ -254,6 +261,42 @@ describe('deep nesting does not exhaust the stack', () => {
     let value = parseJson(text);
     for (let k = 0; k < depth; k++) value = (value as JsonValue[])[0];
     expect(value).toStrictEqual(inner === '1' ? 1 : asParsed(real(Number(inner))));
+  });
+});
+
+// Shapes that once took the scan time by the square of their size (the reading benchmark times
+// them): each must still be read as the exact reader reads it.
+describe('long runs of number characters, and many reals', () => {
+  const cases: Array<[string, string]> = [
+    ...numberRuns.flatMap(([name, unit]): Array<[string, string]> => [
+      [`${name} in a description`, answerWithDescription(repeated(unit, 5_000), 3)],
+      // Runs in strings around literals, which must still be found.
+      [
+        `${name} beside reals`,
+        `{"a":"${repeated(unit, 3_000)}","b":1.0,"c":[2e1,"${repeated(unit, 301)}",2.5,3.0],` +
+          `"d":" ${unit}","e":"${unit}:${unit}","f":-4.0}`,
+      ],
+    ]),
+    ...realKinds.map(([name, literal]): [string, string] => [
+      `an array of ${name}`,
+      realsArray(literal, 50_000),
+    ]),
+    [
+      'objects of reals',
+      `[${Array.from({ length: 2_000 }, (_, k) => `{"a":${k}.0,"b":${k}.25,"c":"${k}.0"}`).join(',')}]`,
+    ],
+  ];
+  it.each(cases)('%s', (_, text) => {
+    expect(parseJson(text)).toStrictEqual(asParsed(jsonInternals.readExact(text)));
+  });
+
+  it.each([
+    ['points', `[${repeated('1.0', 30_000)}]`, 5],
+    ['exponents', `{"a":${repeated('1e', 30_001)}}`, 8],
+    ['digits and points', `[0,${repeated('1.2345678', 30_000)}]`, 13],
+  ])('a long bad literal of %s stays bad JSON', (_, text, offset) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(text)).toThrow(`offset ${offset}`);
   });
 });
 

@@ -110,8 +110,6 @@ function scanIntegralReals(text: string, literals: number[]): void {
   exponent.lastIndex = 0;
   let nextExponent = exponent.exec(text)?.index ?? -1;
   let nextPoint = text.indexOf('.');
-  // Where the last literal taken ends: a candidate before it lies in that literal.
-  let taken = 0;
   while (nextPoint !== -1 || nextExponent !== -1) {
     let at: number;
     if (nextPoint !== -1 && (nextExponent === -1 || nextPoint < nextExponent)) {
@@ -123,16 +121,22 @@ function scanIntegralReals(text: string, literals: number[]): void {
       exponent.lastIndex = at + 1;
       nextExponent = exponent.exec(text)?.index ?? -1;
     }
-    if (at < taken) continue;
     let start = at;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
     let end = at + 1;
     while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    // Every other candidate in this run of number characters would find the same run: the
+    // searches go on after it, so that a long run in a string (1e1e1e...) is walked once, not
+    // once per candidate in it.
+    if (nextPoint !== -1 && nextPoint < end) nextPoint = text.indexOf('.', end);
+    if (nextExponent !== -1 && nextExponent < end) {
+      exponent.lastIndex = end;
+      nextExponent = exponent.exec(text)?.index ?? -1;
+    }
     let before = start - 1;
     while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
     const c = before < 0 ? -1 : text.charCodeAt(before);
     if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
-    taken = end;
     const value = Number(text.slice(start, end));
     // Infinity too: 1e400 must not pass for an overlong integer literal, which JSON.parse also
     // reads as Infinity. NaN (no literal at all) leaves the marked way for the exact reader.
