@@ -106,6 +106,11 @@ describe('reading keeps how each number was written', () => {
     ['12.0', 'marked'],
     ['[1.00000000000000001]', 'marked'],
     ['[123456789012345678.5]', 'marked'],
+    // Dense with integral reals: read by hand rather than marked.
+    [realsArray(realKinds[2][1], 20_000), 'exact'],
+    [`[${'1.0,'.repeat(100)}1.5]`, 'marked'],
+    [`[${'1.0,'.repeat(101)}1.5]`, 'exact'],
+    [`[${'1.0,'.repeat(101)}"${' '.repeat(10_000)}"]`, 'marked'],
   ])('%s takes the %s way', (text, way) => {
     expect(jsonInternals.way(text)).toBe(way);
   });
@@ -150,6 +155,35 @@ describe('reading keeps how each number was written', () => {
     }
   });
 
+  // Most reals are told from integers by their digits alone, the rest by their value.
+  it.each([
+    ['12345678901234.5', false],
+    ['-12345678901234.9', false],
+    ['123456789012345.5', false],
+    ['1234567890123456.5', false],
+    ['12345678901234567.5', true],
+    ['0.99999999999999', false],
+    ['0.9999999999999999', false],
+    ['0.99999999999999999', true],
+    ['9.99999999999999999', true],
+    ['99999999999999.99', false],
+    ['999999999999999.99', true],
+    ['0.00000000000001', false],
+    ['5.000000000000001', false],
+    ['5.0000000000000001', true],
+    ['-5.00000000000000001', true],
+    ['0.000000000', true],
+    ['0.12345678', false],
+    ['123456789.0', true],
+  ])('%s is integral: %s', (literal, integral) => {
+    for (const text of [literal, `[${literal}]`, `{"a": ${literal}}`]) {
+      expect(jsonInternals.way(text)).toBe(integral ? 'marked' : 'plain');
+    }
+    expect(parseJson(`[${literal}]`)).toStrictEqual([
+      integral ? real(Number(literal)) : Number(literal),
+    ]);
+  });
+
   it('an integer literal stays a plain number, however long', () => {
     const literals = ['12345678901234567', '123456789012345678901', '-0'];
     expect(parseJson(`[${literals.join(',')}]`)).toStrictEqual(literals.map(Number));
@@ -162,6 +196,8 @@ describe('marked reading falls back where a marker could be mistaken', () => {
     ['["\\u0000",1.0,"\\u00001.0"]', ['\u0000', real(1), '\u00001.0']],
     ['{"\\u0000k":1.0}', { '\u0000k': real(1) }],
     ['{"a":"ratio:1.0,[2e3","b":4.0}', { a: 'ratio:1.0,[2e3', b: real(4) }],
+    // A marker dropped with a repeated key, a look-alike counted in its place.
+    ['{"a":1.0,"a":2,"b":"\\u00005"}', { a: 2, b: '\u00005' }],
   ])('%s', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
