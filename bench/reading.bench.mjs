@@ -2,7 +2,7 @@
 // (JSON.parse or DOMParser) on the same text, whatever its shape.
 import { median, throttledPage } from './lib.mjs';
 
-const rounds = 7;
+const rounds = 11;
 // A shape whose reading takes longer than this is timed fewer rounds (at least one).
 const budgetMs = 30_000;
 
@@ -20,7 +20,9 @@ export async function readingBench({ browser, pagesUrl }) {
       );
       const a = median(app);
       const f = median(floor);
-      const ratio = a / f;
+      // Each round's two times are taken back to back: the median of their ratios holds up
+      // better on a busy machine than the ratio of the medians.
+      const ratio = median(app.map((t, k) => t / floor[k]));
       rows.push(
         {
           name: `reading: ${name} (app / floor ms)`,

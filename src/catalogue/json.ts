@@ -9,10 +9,10 @@
 //
 // Reading takes the cheapest way that is exact for the text at hand. A scan of the text
 // finds the literals that may have an integral or infinite value (and maybe look-alikes in
-// strings). Without an exponent, a literal of at most 15 digits, k of them after the point and not
-// all zeros, cannot: it lies at least 10^-k from every integer, and taking it as a double moves
-// it by less than 10^(15-k) * 2^-53 < 10^-k / 8. So the scan looks for fractions of zeros,
-// fractions of 8 or more digits, points after 9 or more digits, and exponents:
+// strings). Without an exponent, most literals cannot, by their digits alone: one of at most 15
+// digits, k of them after the point and not all zeros, lies at least 10^-k from every integer,
+// and taking it as a double moves it by less than 10^(15-k) * 2^-53 < 10^-k / 8 (see
+// surelyNotIntegral for longer ones). The others are taken as doubles to see:
 // 1. None of those with an integral or infinite value: JSON.parse cannot have blurred any literal,
 //    and its result is taken as it is.
 // 2. Some (12.0): each of them is rewritten as a marker string, and JSON.parse reads the
@@ -79,54 +79,62 @@ function isJsonSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }
 
-// Each literal that may have an integral or infinite value holds one of these: a point and
-// zeros up to the literal's end (a point or digit after them is no number, so addresses like
-// 127.0.0.1 do not count), a point and 8 digits, a point after 9 digits, or an exponent, which
-// always follows a digit (so the letters and digits of the strings' words and hashes mostly do
-// not count either). The same may occur inside strings. In valid JSON a literal outside the
-// strings follows ":", "," or "[" (or starts the text), so a candidate after anything else lies
-// in a string and is passed over; a look-alike in a string after one of those only costs speed.
-// For invalid JSON the answer does not matter: JSON.parse then throws.
+// Each literal with a fraction or exponent holds a point with a digit next to it or an
+// exponent, which always follows a digit (so the letters and digits of the strings' words and
+// hashes mostly do not count). The same may occur inside strings. In valid JSON a literal
+// outside the strings follows ":", "," or "[" (or starts the text), so a run of number
+// characters after anything else lies in a string and is passed over; a look-alike in a string
+// after one of those only costs speed. For invalid JSON the answer does not matter: JSON.parse
+// then throws.
 //
-// Points are found with indexOf and looked at here, exponents with an expression of their own:
-// as fast as one expression for all, which would need a lookbehind for the point after 9 digits,
-// and WebKit before 16.4 (the WebView of iOS 15) cannot compile one: the module would not load.
+// Points are found with indexOf, exponents with an expression of their own, which needs no
+// lookbehind: WebKit before 16.4 (the WebView of iOS 15) cannot compile one, and the module
+// would not load.
 const exponentCandidate = /\d[eE][-+]?\d/g;
 
-function digitsAt(text: string, from: number, count: number): boolean {
-  if (from < 0) return false;
-  for (let k = from; k < from + count; k++) if (!isDigit(text.charCodeAt(k))) return false;
-  return true;
-}
-
-// For a point with a digit next to it.
-function isPointCandidate(text: string, at: number): boolean {
-  const next = text.charCodeAt(at + 1);
-  if (next === 48) {
-    let end = at + 2;
-    while (text.charCodeAt(end) === 48) end++;
-    const after = text.charCodeAt(end);
-    if (!isDigit(after) && after !== 46) return true;
+// Whether the point at `at` stands in a run of number characters that is digits, the point and
+// digits (maybe after "-"), which surelyNotIntegral clears: wherever that run lies, it holds no
+// candidate. The same test, reading each digit once, as most reals in a text are such.
+function isPlainFraction(text: string, at: number): boolean {
+  let start = at;
+  while (isDigit(text.charCodeAt(start - 1))) start--;
+  const whole = Math.max(1, at - start);
+  if (whole > 14) return false;
+  const last = at + 16 - whole;
+  let notZero = false;
+  let notNine = false;
+  let end = at + 1;
+  for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
+    if (end < last) {
+      if (c !== 48) notZero = true;
+      if (c !== 57) notNine = true;
+    }
   }
-  return digitsAt(text, at + 1, 8) || digitsAt(text, at - 9, 9);
+  if (numberChars[text.charCodeAt(end)] === 1) return false;
+  if (text.charCodeAt(start - 1) === 45) start--;
+  if (start > 0 && numberChars[text.charCodeAt(start - 1)] === 1) return false;
+  return notZero && (notNine || end <= last);
 }
 
 // Whether a literal without exponent, its point at `point`, surely has no integral value, by its
-// digits alone: with m digits before the point (m <= 14), some digit other than 0 and some other
-// than 9 among the first 15 - m after it put it at least 10^(m-15) from every integer, more
-// than a double of it can move (under 2^-53 * 10^m). Spares Number() for most reals.
+// digits alone; a double of it moves it by less than 2^-53 * 10^m, m digits before the point:
+// - at most 15 digits in all, the fraction not all zeros: at least 10^-k from every integer, k
+//   digits after the point (10^-k > 10^(m-15.9));
+// - m <= 14, and some digit other than 0 and some other than 9 among the first 15 - m after the
+//   point: at least 10^(m-15) from every integer.
+// Spares Number() for most reals.
 function surelyNotIntegral(text: string, start: number, point: number, end: number): boolean {
-  const whole = point - (text.charCodeAt(start) === 45 ? start + 1 : start);
+  const whole = Math.max(1, point - (text.charCodeAt(start) === 45 ? start + 1 : start));
   if (whole > 14) return false;
   let notZero = false;
   let notNine = false;
-  const last = Math.min(end, point + 16 - Math.max(whole, 1));
+  const last = Math.min(end, point + 16 - whole);
   for (let k = point + 1; k < last; k++) {
     const c = text.charCodeAt(k);
     if (c !== 48) notZero = true;
     if (c !== 57) notNine = true;
   }
-  return notZero && notNine;
+  return notZero && (notNine || last === end);
 }
 
 /**
@@ -149,6 +157,7 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
       nextPoint = text.indexOf('.', at + 1);
       // Most points in strings stand between letters.
       if (!isDigit(text.charCodeAt(at + 1)) && !isDigit(text.charCodeAt(at - 1))) continue;
+      if (isPlainFraction(text, at)) continue;
       point = at;
     } else {
       at = nextExponent;
@@ -171,9 +180,7 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
     if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
     // Without an exponent, a literal has one point (a run with more is no literal, and the
     // text is bad JSON whatever is found here).
-    if (!exponentInRun) {
-      if (!isPointCandidate(text, point) || surelyNotIntegral(text, start, point, end)) continue;
-    }
+    if (!exponentInRun && surelyNotIntegral(text, start, point, end)) continue;
     const value = Number(text.slice(start, end));
     // Infinity too: 1e400 must not pass for an overlong integer literal, which JSON.parse also
     // reads as Infinity. NaN (no literal at all) leaves the marked way for the exact reader.
