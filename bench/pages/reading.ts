@@ -80,7 +80,8 @@ window.readingShapes = {
   names: shapes.map((s) => s.name),
   run(name, rounds, budgetMs) {
     const shape = shapes.find((s) => s.name === name)!;
-    const text = shape.text();
+    // Through bytes, as answers come: a flat string, not the joins that built it.
+    const text = new TextDecoder().decode(new TextEncoder().encode(shape.text()));
     const app = shape.kind === 'json' ? () => parseJson(text) : () => newsFromFeed(text);
     const floor =
       shape.kind === 'json'

@@ -12,7 +12,7 @@
 // strings). Without an exponent, most literals cannot, by their digits alone: one of at most 15
 // digits, k of them after the point and not all zeros, lies at least 10^-k from every integer,
 // and taking it as a double moves it by less than 10^(15-k) * 2^-53 < 10^-k / 8 (see
-// surelyNotIntegral for longer ones). The others are taken as doubles to see:
+// scanIntegralReals for longer ones). The others are taken as doubles to see:
 // 1. None of those with an integral or infinite value: JSON.parse cannot have blurred any literal,
 //    and its result is taken as it is.
 // 2. Some (12.0): each of them is rewritten as a marker string, and JSON.parse reads the
@@ -92,51 +92,6 @@ function isJsonSpace(c: number): boolean {
 // would not load.
 const exponentCandidate = /\d[eE][-+]?\d/g;
 
-// Whether the point at `at` stands in a run of number characters that is digits, the point and
-// digits (maybe after "-"), which surelyNotIntegral clears: wherever that run lies, it holds no
-// candidate. The same test, reading each digit once, as most reals in a text are such.
-function isPlainFraction(text: string, at: number): boolean {
-  let start = at;
-  while (isDigit(text.charCodeAt(start - 1))) start--;
-  const whole = Math.max(1, at - start);
-  if (whole > 14) return false;
-  const last = at + 16 - whole;
-  let notZero = false;
-  let notNine = false;
-  let end = at + 1;
-  for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
-    if (end < last) {
-      if (c !== 48) notZero = true;
-      if (c !== 57) notNine = true;
-    }
-  }
-  if (numberChars[text.charCodeAt(end)] === 1) return false;
-  if (text.charCodeAt(start - 1) === 45) start--;
-  if (start > 0 && numberChars[text.charCodeAt(start - 1)] === 1) return false;
-  return notZero && (notNine || end <= last);
-}
-
-// Whether a literal without exponent, its point at `point`, surely has no integral value, by its
-// digits alone; a double of it moves it by less than 2^-53 * 10^m, m digits before the point:
-// - at most 15 digits in all, the fraction not all zeros: at least 10^-k from every integer, k
-//   digits after the point (10^-k > 10^(m-15.9));
-// - m <= 14, and some digit other than 0 and some other than 9 among the first 15 - m after the
-//   point: at least 10^(m-15) from every integer.
-// Spares Number() for most reals.
-function surelyNotIntegral(text: string, start: number, point: number, end: number): boolean {
-  const whole = Math.max(1, point - (text.charCodeAt(start) === 45 ? start + 1 : start));
-  if (whole > 14) return false;
-  let notZero = false;
-  let notNine = false;
-  const last = Math.min(end, point + 16 - whole);
-  for (let k = point + 1; k < last; k++) {
-    const c = text.charCodeAt(k);
-    if (c !== 48) notZero = true;
-    if (c !== 57) notNine = true;
-  }
-  return notZero && (notNine || last === end);
-}
-
 /**
  * Pushes the start and end of each literal with a fraction or exponent whose value is integral
  * or not finite (or of a look-alike) onto `literals`, in order. Stops, giving false, once there
@@ -157,14 +112,34 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
       nextPoint = text.indexOf('.', at + 1);
       // Most points in strings stand between letters.
       if (!isDigit(text.charCodeAt(at + 1)) && !isDigit(text.charCodeAt(at - 1))) continue;
-      if (isPlainFraction(text, at)) continue;
       point = at;
     } else {
       at = nextExponent;
     }
     let start = at;
-    while (start > 0 && numberChars[text.charCodeAt(start - 1)] === 1) start--;
     let end = at + 1;
+    // Without an exponent, most literals are told from integers by their digits, read once
+    // here: a double of one moves it by less than 2^-53 * 10^m, m digits before the point.
+    // - At most 15 digits in all, the fraction not all zeros: at least 10^-k from every integer,
+    //   k digits after the point (10^-k > 10^(m-15.9)).
+    // - m <= 14, and some digit other than 0 and some other than 9 among the first 15 - m
+    //   after the point: at least 10^(m-15) from every integer.
+    let cleared = false;
+    if (point !== -1) {
+      while (isDigit(text.charCodeAt(start - 1))) start--;
+      const whole = Math.max(1, at - start);
+      const last = at + 16 - whole;
+      let notZero = false;
+      let notNine = false;
+      for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
+        if (end < last) {
+          if (c !== 48) notZero = true;
+          if (c !== 57) notNine = true;
+        }
+      }
+      cleared = whole <= 14 && notZero && (notNine || end <= last);
+    }
+    while (start > 0 && numberChars[text.charCodeAt(start - 1)] === 1) start--;
     while (numberChars[text.charCodeAt(end)] === 1) end++;
     // The searches go on after the run, so that a long one in a string (1e1e1e...) is walked
     // once, not once per candidate in it.
@@ -174,13 +149,13 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
       exponent.lastIndex = end;
       nextExponent = exponent.exec(text)?.index ?? -1;
     }
+    // A literal has one point at most: a run with more is no literal, and a text holding one
+    // outside its strings is bad JSON, whatever is found here.
+    if (cleared && !exponentInRun) continue;
     let before = start - 1;
     while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
     const c = before < 0 ? -1 : text.charCodeAt(before);
     if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
-    // Without an exponent, a literal has one point (a run with more is no literal, and the
-    // text is bad JSON whatever is found here).
-    if (!exponentInRun && surelyNotIntegral(text, start, point, end)) continue;
     const value = Number(text.slice(start, end));
     // Infinity too: 1e400 must not pass for an overlong integer literal, which JSON.parse also
     // reads as Infinity. NaN (no literal at all) leaves the marked way for the exact reader.
