@@ -2,7 +2,7 @@
 // (JSON.parse or DOMParser) on the same text, whatever its shape.
 import { median, throttledPage } from './lib.mjs';
 
-const rounds = 11;
+const rounds = 21;
 // A shape whose reading takes longer than this is timed fewer rounds (at least one).
 const budgetMs = 30_000;
 

@@ -11,8 +11,10 @@
 // finds the literals that may have an integral or infinite value (and maybe look-alikes in
 // strings). Without an exponent, most literals cannot, by their digits alone: one of at most 15
 // digits, k of them after the point and not all zeros, lies at least 10^-k from every integer,
-// and taking it as a double moves it by less than 10^(15-k) * 2^-53 < 10^-k / 8 (see
-// scanIntegralReals for longer ones). The others are taken as doubles to see:
+// and taking it as a double moves it by less than 10^(15-k) * 2^-53 < 10^-k / 8; so the scan
+// looks at fractions of zeros, fractions of 8 or more digits, points after 9 or more digits, and
+// exponents (and scanIntegralReals clears most of the longer ones by their digits too). The
+// others are taken as doubles to see:
 // 1. None of those with an integral or infinite value: JSON.parse cannot have blurred any literal,
 //    and its result is taken as it is.
 // 2. Some (12.0): each of them is rewritten as a marker string, and JSON.parse reads the
@@ -92,6 +94,33 @@ function isJsonSpace(c: number): boolean {
 // would not load.
 const exponentCandidate = /\d[eE][-+]?\d/g;
 
+function digitsAt(text: string, from: number, count: number): boolean {
+  if (from < 0) return false;
+  for (let k = from; k < from + count; k++) if (!isDigit(text.charCodeAt(k))) return false;
+  return true;
+}
+
+// Whether the point at `at` may stand in a literal with an integral value, at a glance: a point
+// and zeros up to the literal's end (a point or digit after them is no number, so addresses
+// like 127.0.0.1 do not count), or a point and 8 digits, or a point after 9 digits. Most points
+// in strings stand between letters; most in literals make short fractions. (An exponent after
+// them is found on its own.)
+const notIntegral = 0;
+const zeroFraction = 1;
+const longDigits = 2;
+
+function pointKind(text: string, at: number): number {
+  const next = text.charCodeAt(at + 1);
+  if (!isDigit(next) && !isDigit(text.charCodeAt(at - 1))) return notIntegral;
+  if (next === 48) {
+    let end = at + 2;
+    while (text.charCodeAt(end) === 48) end++;
+    const after = text.charCodeAt(end);
+    if (!isDigit(after) && after !== 46) return zeroFraction;
+  }
+  return digitsAt(text, at + 1, 8) || digitsAt(text, at - 9, 9) ? longDigits : notIntegral;
+}
+
 /**
  * Pushes the start and end of each literal with a fraction or exponent whose value is integral
  * or not finite (or of a look-alike) onto `literals`, in order. Stops, giving false, once there
@@ -103,29 +132,29 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
   let nextExponent = exponent.exec(text)?.index ?? -1;
   let nextPoint = text.indexOf('.');
   while (nextPoint !== -1 || nextExponent !== -1) {
-    // A run of number characters, judged whole and once, when its first point with a digit
-    // next to it or its first exponent comes up.
+    // A run of number characters, judged whole and once, when its first point that may be an
+    // integral literal's or its first exponent comes up.
     let at: number;
-    let point = -1;
+    let kind = notIntegral;
     if (nextPoint !== -1 && (nextExponent === -1 || nextPoint < nextExponent)) {
       at = nextPoint;
       nextPoint = text.indexOf('.', at + 1);
-      // Most points in strings stand between letters.
-      if (!isDigit(text.charCodeAt(at + 1)) && !isDigit(text.charCodeAt(at - 1))) continue;
-      point = at;
+      kind = pointKind(text, at);
+      if (kind === notIntegral) continue;
     } else {
       at = nextExponent;
     }
     let start = at;
     let end = at + 1;
-    // Without an exponent, most literals are told from integers by their digits, read once
-    // here: a double of one moves it by less than 2^-53 * 10^m, m digits before the point.
+    // Without an exponent, the longer literals too are mostly told from integers by their
+    // digits, read once here: a double of one moves it by less than 2^-53 * 10^m, m digits
+    // before the point.
     // - At most 15 digits in all, the fraction not all zeros: at least 10^-k from every integer,
     //   k digits after the point (10^-k > 10^(m-15.9)).
     // - m <= 14, and some digit other than 0 and some other than 9 among the first 15 - m
     //   after the point: at least 10^(m-15) from every integer.
     let cleared = false;
-    if (point !== -1) {
+    if (kind === longDigits) {
       while (isDigit(text.charCodeAt(start - 1))) start--;
       const whole = Math.max(1, at - start);
       const last = at + 16 - whole;
@@ -156,7 +185,8 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
     while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
     const c = before < 0 ? -1 : text.charCodeAt(before);
     if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
-    const value = Number(text.slice(start, end));
+    // Digits, a point and zeros: integral, or too long to be finite.
+    const value = kind === zeroFraction && !exponentInRun ? 0 : Number(text.slice(start, end));
     // Infinity too: 1e400 must not pass for an overlong integer literal, which JSON.parse also
     // reads as Infinity. NaN (no literal at all) leaves the marked way for the exact reader.
     if (Number.isInteger(value) || !Number.isFinite(value)) {
