@@ -121,6 +121,11 @@ function pointKind(text: string, at: number): number {
   return digitsAt(text, at + 1, 8) || digitsAt(text, at - 9, 9) ? longDigits : notIntegral;
 }
 
+function inOneRun(text: string, from: number, to: number): boolean {
+  for (let k = from + 1; k < to; k++) if (numberChars[text.charCodeAt(k)] !== 1) return false;
+  return true;
+}
+
 /**
  * Pushes the start and end of each literal with a fraction or exponent whose value is integral
  * or not finite (or of a look-alike) onto `literals`, in order. Stops, giving false, once there
@@ -140,7 +145,20 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
       at = nextPoint;
       nextPoint = text.indexOf('.', at + 1);
       kind = pointKind(text, at);
-      if (kind === notIntegral) continue;
+      if (kind === notIntegral) {
+        // A run with two points is no literal (and a text with one outside its strings is bad
+        // JSON): passed over whole, rather than a look per point in a long one (1.2.3.4...).
+        if (nextPoint !== -1 && nextPoint < at + 10 && inOneRun(text, at, nextPoint)) {
+          let end = nextPoint + 1;
+          while (numberChars[text.charCodeAt(end)] === 1) end++;
+          nextPoint = text.indexOf('.', end);
+          if (nextExponent !== -1 && nextExponent < end) {
+            exponent.lastIndex = end;
+            nextExponent = exponent.exec(text)?.index ?? -1;
+          }
+        }
+        continue;
+      }
     } else {
       at = nextExponent;
     }
