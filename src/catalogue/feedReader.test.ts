@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { bigDataset } from '../../demo-store/index.mjs';
 import { damagedFeeds, feedCases, randomDocuments, readBothWays } from '../testing/feedCases';
 import { wordpressFeedText } from '../testing/fixtures';
+import { feedWithAttributes } from '../testing/readerShapes';
 import { newsFromFeed, parkerFromDocument, prepareFeedText } from './feed';
 import { parkerFromPlainXml } from './feedReader';
 
@@ -42,6 +43,24 @@ describe('the plain reader against the DOM reading', () => {
     expect(readings.plain).not.toBe('gave up');
     expect(readings.plain).toBe(readings.dom);
     expect(newsFromFeed(feedXml).length).toBeGreaterThan(500);
+  });
+
+  // Sizes at which a check of each attribute against every other one showed.
+  it.each([
+    ['one element', 1, 10_000],
+    ['4 000 elements', 4_000, 10],
+  ])('reads a feed with attributes by the thousand on %s as the DOM reading does', (_, n, each) => {
+    const feed = feedWithAttributes(n, each);
+    const readings = readBothWays(feed);
+    expect(readings.plain).not.toBe('gave up');
+    expect(readings.plain).toBe(readings.dom);
+    // A repeat at the end of them all is still seen.
+    const repeat = feed.replace(/(<kv:x[^>]*)\/>/, '$1 data-k3="w"/>');
+    expect(repeat).not.toBe(feed);
+    expect(readBothWays(repeat)).toMatchObject({
+      plain: 'gave up',
+      dom: { error: expect.any(String) },
+    });
   });
 
   it('gives plain objects with the keys of the DOM reading, in its order', () => {

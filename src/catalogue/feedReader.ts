@@ -19,6 +19,8 @@ const APOSTROPHE = 0x27;
 
 // Far below the DOM reading's limit on nesting; a feed nests four deep.
 const deepest = 100;
+// Past this many attributes on one element, repeats are looked up in a set, not the list.
+const manyAttributes = 16;
 
 // Characters XML 1.0 does not allow, and any surrogate (the check below tells pairs from lone
 // ones, which Chromium would turn into U+FFFD).
@@ -218,8 +220,13 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
       if (local === 'parsererror' || local === 'xmlns') return -1;
     }
     let k = nameStop;
-    let attributes: string[] | null = null;
+    // The attributes' local names, and a set of them once there are many: an element may carry
+    // thousands, and a search of the list for each would take time by their square.
+    let locals: string[] | null = null;
+    let localSet: Set<string> | null = null;
     let prefixes: string[] | null = null;
+    // The prefixes the attributes' names use.
+    let used: string[] | null = null;
     let c = text.charCodeAt(k);
     while (c !== GT && c !== SLASH) {
       const spaced = skipSpace(k);
@@ -246,13 +253,16 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
       const separator = attribute.indexOf(':');
       const local = separator === -1 ? attribute : attribute.slice(separator + 1);
       const prefix = separator === -1 ? '' : attribute.slice(0, separator);
-      attributes ??= [];
       // The same local name twice may be the same attribute in one namespace.
-      for (let a = 0; a < attributes.length; a++) {
-        const other = attributes[a];
-        if (other.slice(other.indexOf(':') + 1) === local) return -1;
+      if (locals === null) {
+        locals = [local];
+      } else {
+        if (localSet !== null ? localSet.has(local) : locals.includes(local)) return -1;
+        locals.push(local);
+        if (localSet !== null) localSet.add(local);
+        else if (locals.length === manyAttributes) localSet = new Set(locals);
       }
-      attributes.push(attribute);
+      if (separator !== -1) (used ??= []).push(prefix);
       if (attribute === 'xmlns' || prefix === 'xmlns') {
         if (value === '' && prefix === 'xmlns') return -1;
         if (value !== '' && !plainNamespace.test(value)) return -1;
@@ -272,11 +282,8 @@ export function parkerFromPlainXml(text: string): JsonObject | undefined {
     }
     // Every prefix used must be declared here or above ("xml" is always declared).
     if (colon !== -1 && !bound.has(name.slice(0, colon))) return -1;
-    if (attributes !== null) {
-      for (const attribute of attributes) {
-        const separator = attribute.indexOf(':');
-        if (separator === -1) continue;
-        const prefix = attribute.slice(0, separator);
+    if (used !== null) {
+      for (const prefix of used) {
         if (prefix !== 'xmlns' && prefix !== 'xml' && !bound.has(prefix)) return -1;
       }
     }

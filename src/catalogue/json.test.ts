@@ -8,6 +8,13 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import {
+  answerWithDescription,
+  numberRuns,
+  realKinds,
+  realsArray,
+  repeated,
+} from '../testing/readerShapes';
 
 const real = (value: number) => new JsonReal(value);
 
@@ -99,6 +106,11 @@ describe('reading keeps how each number was written', () => {
     ['12.0', 'marked'],
     ['[1.00000000000000001]', 'marked'],
     ['[123456789012345678.5]', 'marked'],
+    // Dense with integral reals: read by hand rather than marked.
+    [realsArray(realKinds[2][1], 20_000), 'exact'],
+    [`[${'1.0,'.repeat(100)}1.5]`, 'marked'],
+    [`[${'1.0,'.repeat(101)}1.5]`, 'exact'],
+    [`[${'1.0,'.repeat(101)}"${' '.repeat(10_000)}"]`, 'marked'],
   ])('%s takes the %s way', (text, way) => {
     expect(jsonInternals.way(text)).toBe(way);
   });
@@ -143,6 +155,35 @@ describe('reading keeps how each number was written', () => {
     }
   });
 
+  // Most reals are told from integers by their digits alone, the rest by their value.
+  it.each([
+    ['12345678901234.5', false],
+    ['-12345678901234.9', false],
+    ['123456789012345.5', false],
+    ['1234567890123456.5', false],
+    ['12345678901234567.5', true],
+    ['0.99999999999999', false],
+    ['0.9999999999999999', false],
+    ['0.99999999999999999', true],
+    ['9.99999999999999999', true],
+    ['99999999999999.99', false],
+    ['999999999999999.99', true],
+    ['0.00000000000001', false],
+    ['5.000000000000001', false],
+    ['5.0000000000000001', true],
+    ['-5.00000000000000001', true],
+    ['0.000000000', true],
+    ['0.12345678', false],
+    ['123456789.0', true],
+  ])('%s is integral: %s', (literal, integral) => {
+    for (const text of [literal, `[${literal}]`, `{"a": ${literal}}`]) {
+      expect(jsonInternals.way(text)).toBe(integral ? 'marked' : 'plain');
+    }
+    expect(parseJson(`[${literal}]`)).toStrictEqual([
+      integral ? real(Number(literal)) : Number(literal),
+    ]);
+  });
+
   it('an integer literal stays a plain number, however long', () => {
     const literals = ['12345678901234567', '123456789012345678901', '-0'];
     expect(parseJson(`[${literals.join(',')}]`)).toStrictEqual(literals.map(Number));
@@ -155,6 +196,8 @@ describe('marked reading falls back where a marker could be mistaken', () => {
     ['["\\u0000",1.0,"\\u00001.0"]', ['\u0000', real(1), '\u00001.0']],
     ['{"\\u0000k":1.0}', { '\u0000k': real(1) }],
     ['{"a":"ratio:1.0,[2e3","b":4.0}', { a: 'ratio:1.0,[2e3', b: real(4) }],
+    // A marker dropped with a repeated key, a look-alike counted in its place.
+    ['{"a":1.0,"a":2,"b":"\\u00005"}', { a: 2, b: '\u00005' }],
   ])('%s', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
@@ -254,6 +297,42 @@ describe('deep nesting does not exhaust the stack', () => {
     let value = parseJson(text);
     for (let k = 0; k < depth; k++) value = (value as JsonValue[])[0];
     expect(value).toStrictEqual(inner === '1' ? 1 : asParsed(real(Number(inner))));
+  });
+});
+
+// Shapes that once took the scan time by the square of their size (the reading benchmark times
+// them): each must still be read as the exact reader reads it.
+describe('long runs of number characters, and many reals', () => {
+  const cases: Array<[string, string]> = [
+    ...numberRuns.flatMap(([name, unit]): Array<[string, string]> => [
+      [`${name} in a description`, answerWithDescription(repeated(unit, 5_000), 3)],
+      // Runs in strings around literals, which must still be found.
+      [
+        `${name} beside reals`,
+        `{"a":"${repeated(unit, 3_000)}","b":1.0,"c":[2e1,"${repeated(unit, 301)}",2.5,3.0],` +
+          `"d":" ${unit}","e":"${unit}:${unit}","f":-4.0}`,
+      ],
+    ]),
+    ...realKinds.map(([name, literal]): [string, string] => [
+      `an array of ${name}`,
+      realsArray(literal, 50_000),
+    ]),
+    [
+      'objects of reals',
+      `[${Array.from({ length: 2_000 }, (_, k) => `{"a":${k}.0,"b":${k}.25,"c":"${k}.0"}`).join(',')}]`,
+    ],
+  ];
+  it.each(cases)('%s', (_, text) => {
+    expect(parseJson(text)).toStrictEqual(asParsed(jsonInternals.readExact(text)));
+  });
+
+  it.each([
+    ['points', `[${repeated('1.0', 30_000)}]`, 5],
+    ['exponents', `{"a":${repeated('1e', 30_001)}}`, 8],
+    ['digits and points', `[0,${repeated('1.2345678', 30_000)}]`, 13],
+  ])('a long bad literal of %s stays bad JSON', (_, text, offset) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(text)).toThrow(`offset ${offset}`);
   });
 });
 

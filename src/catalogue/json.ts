@@ -9,15 +9,19 @@
 //
 // Reading takes the cheapest way that is exact for the text at hand. A scan of the text
 // finds the literals that may have an integral or infinite value (and maybe look-alikes in
-// strings). Without an exponent, a literal of at most 15 digits, k of them after the point and not
-// all zeros, cannot: it lies at least 10^-k from every integer, and taking it as a double moves
-// it by less than 10^(15-k) * 2^-53 < 10^-k / 8. So the scan looks for fractions of zeros,
-// fractions of 8 or more digits, points after 9 or more digits, and exponents:
+// strings). Without an exponent, most literals cannot, by their digits alone: one of at most 15
+// digits, k of them after the point and not all zeros, lies at least 10^-k from every integer,
+// and taking it as a double moves it by less than 10^(15-k) * 2^-53 < 10^-k / 8; so the scan
+// looks at fractions of zeros, fractions of 8 or more digits, points after 9 or more digits, and
+// exponents (and scanIntegralReals clears most of the longer ones by their digits too). The
+// others are taken as doubles to see:
 // 1. None of those with an integral or infinite value: JSON.parse cannot have blurred any literal,
 //    and its result is taken as it is.
 // 2. Some (12.0): each of them is rewritten as a marker string, and JSON.parse reads the
 //    rewritten text; the markers then become JsonReal (see parseMarked).
-// 3. When that fails, and for bad JSON: the exact reader below, which also words the error.
+// 3. When that fails, for bad JSON, and for texts dense with them (more than one in
+//    charactersPerMarker characters: marking costs far more per literal than reading does): the
+//    exact reader below, which also words the error.
 // (JSON.parse with a reviver reading each literal's source text, where engines have that,
 // measured several times slower than even the exact reader.)
 import { JsonReal, setJsonKey, type JsonObject, type JsonValue } from '../model/jsonValue';
@@ -38,20 +42,27 @@ export class JsonSyntaxError extends SyntaxError {
 
 export function parseJson(text: string): JsonValue {
   const literals: number[] = [];
-  scanIntegralReals(text, literals);
-  const value = literals.length > 0 ? parseMarked(text, literals) : parseWhole(text);
+  const way = wayFor(text, literals);
+  if (way === 'exact') return parseExact(text, false);
+  const value = way === 'marked' ? parseMarked(text, literals) : parseWhole(text);
   return value !== undefined ? value : parseExact(text, false);
+}
+
+// Measured on arrays of integral reals, where marking one costs some 80 characters' reading.
+// Up to 100 are marked in any text.
+const charactersPerMarker = 100;
+
+function wayFor(text: string, literals: number[]): 'plain' | 'marked' | 'exact' {
+  const most = Math.max(100, Math.floor(text.length / charactersPerMarker));
+  if (!scanIntegralReals(text, literals, most)) return 'exact';
+  return literals.length > 0 ? 'marked' : 'plain';
 }
 
 /** The ways of reading and writing, each on its own: for tests and measurements. */
 export const jsonInternals = {
   readExact: (text: string): JsonValue => parseExact(text, true),
-  /** Which way parseJson takes: JSON.parse alone, or on marked text. */
-  way: (text: string): 'plain' | 'marked' => {
-    const literals: number[] = [];
-    scanIntegralReals(text, literals);
-    return literals.length > 0 ? 'marked' : 'plain';
-  },
+  /** Which way parseJson takes: JSON.parse alone, on marked text, or the exact reader. */
+  way: (text: string): 'plain' | 'marked' | 'exact' => wayFor(text, []),
   encodeByHand: (value: Encodable): string => encode(value),
 };
 
@@ -61,26 +72,26 @@ function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
 
-function isNumberChar(c: number): boolean {
-  return isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
-}
+// 1 per character of number literals (digits, ".", "e", "E", "+", "-") below 128, else 0; past
+// ASCII the lookup gives undefined. A lookup, as runs of them may be long.
+const numberChars = new Uint8Array(128);
+for (const c of '0123456789.eE+-') numberChars[c.charCodeAt(0)] = 1;
 
 function isJsonSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9;
 }
 
-// Each literal that may have an integral or infinite value holds one of these: a point and
-// zeros up to the literal's end (a point or digit after them is no number, so addresses like
-// 127.0.0.1 do not count), a point and 8 digits, a point after 9 digits, or an exponent, which
-// always follows a digit (so the letters and digits of the strings' words and hashes mostly do
-// not count either). The same may occur inside strings. In valid JSON a literal outside the
-// strings follows ":", "," or "[" (or starts the text), so a candidate after anything else lies
-// in a string and is passed over; a look-alike in a string after one of those only costs speed.
-// For invalid JSON the answer does not matter: JSON.parse then throws.
+// Each literal with a fraction or exponent holds a point with a digit next to it or an
+// exponent, which always follows a digit (so the letters and digits of the strings' words and
+// hashes mostly do not count). The same may occur inside strings. In valid JSON a literal
+// outside the strings follows ":", "," or "[" (or starts the text), so a run of number
+// characters after anything else lies in a string and is passed over; a look-alike in a string
+// after one of those only costs speed. For invalid JSON the answer does not matter: JSON.parse
+// then throws.
 //
-// Points are found with indexOf and looked at here, exponents with an expression of their own:
-// as fast as one expression for all, which would need a lookbehind for the point after 9 digits,
-// and WebKit before 16.4 (the WebView of iOS 15) cannot compile one: the module would not load.
+// Points are found with indexOf, exponents with an expression of their own, which needs no
+// lookbehind: WebKit before 16.4 (the WebView of iOS 15) cannot compile one, and the module
+// would not load.
 const exponentCandidate = /\d[eE][-+]?\d/g;
 
 function digitsAt(text: string, from: number, count: number): boolean {
@@ -89,55 +100,119 @@ function digitsAt(text: string, from: number, count: number): boolean {
   return true;
 }
 
-function isPointCandidate(text: string, at: number): boolean {
+// Whether the point at `at` may stand in a literal with an integral value, at a glance: a point
+// and zeros up to the literal's end (a point or digit after them is no number, so addresses
+// like 127.0.0.1 do not count), or a point and 8 digits, or a point after 9 digits. Most points
+// in strings stand between letters; most in literals make short fractions. (An exponent after
+// them is found on its own.)
+const notIntegral = 0;
+const zeroFraction = 1;
+const longDigits = 2;
+
+function pointKind(text: string, at: number): number {
   const next = text.charCodeAt(at + 1);
-  if (!isDigit(next) && !isDigit(text.charCodeAt(at - 1))) return false;
+  if (!isDigit(next) && !isDigit(text.charCodeAt(at - 1))) return notIntegral;
   if (next === 48) {
     let end = at + 2;
     while (text.charCodeAt(end) === 48) end++;
     const after = text.charCodeAt(end);
-    if (!isDigit(after) && after !== 46) return true;
+    if (!isDigit(after) && after !== 46) return zeroFraction;
   }
-  return digitsAt(text, at + 1, 8) || digitsAt(text, at - 9, 9);
+  return digitsAt(text, at + 1, 8) || digitsAt(text, at - 9, 9) ? longDigits : notIntegral;
+}
+
+function inOneRun(text: string, from: number, to: number): boolean {
+  for (let k = from + 1; k < to; k++) if (numberChars[text.charCodeAt(k)] !== 1) return false;
+  return true;
 }
 
 /**
  * Pushes the start and end of each literal with a fraction or exponent whose value is integral
- * or not finite (or of a look-alike) onto `literals`, in order.
+ * or not finite (or of a look-alike) onto `literals`, in order. Stops, giving false, once there
+ * are more than `most`.
  */
-function scanIntegralReals(text: string, literals: number[]): void {
+function scanIntegralReals(text: string, literals: number[], most: number): boolean {
   const exponent = exponentCandidate;
   exponent.lastIndex = 0;
   let nextExponent = exponent.exec(text)?.index ?? -1;
   let nextPoint = text.indexOf('.');
-  // Where the last literal taken ends: a candidate before it lies in that literal.
-  let taken = 0;
   while (nextPoint !== -1 || nextExponent !== -1) {
+    // A run of number characters, judged whole and once, when its first point that may be an
+    // integral literal's or its first exponent comes up.
     let at: number;
+    let kind = notIntegral;
     if (nextPoint !== -1 && (nextExponent === -1 || nextPoint < nextExponent)) {
       at = nextPoint;
       nextPoint = text.indexOf('.', at + 1);
-      if (!isPointCandidate(text, at)) continue;
+      kind = pointKind(text, at);
+      if (kind === notIntegral) {
+        // A run with two points is no literal (and a text with one outside its strings is bad
+        // JSON): passed over whole, rather than a look per point in a long one (1.2.3.4...).
+        if (nextPoint !== -1 && nextPoint < at + 10 && inOneRun(text, at, nextPoint)) {
+          let end = nextPoint + 1;
+          while (numberChars[text.charCodeAt(end)] === 1) end++;
+          nextPoint = text.indexOf('.', end);
+          if (nextExponent !== -1 && nextExponent < end) {
+            exponent.lastIndex = end;
+            nextExponent = exponent.exec(text)?.index ?? -1;
+          }
+        }
+        continue;
+      }
     } else {
       at = nextExponent;
-      exponent.lastIndex = at + 1;
+    }
+    let start = at;
+    let end = at + 1;
+    // Without an exponent, the longer literals too are mostly told from integers by their
+    // digits, read once here: a double of one moves it by less than 2^-53 * 10^m, m digits
+    // before the point.
+    // - At most 15 digits in all, the fraction not all zeros: at least 10^-k from every integer,
+    //   k digits after the point (10^-k > 10^(m-15.9)).
+    // - m <= 14, and some digit other than 0 and some other than 9 among the first 15 - m
+    //   after the point: at least 10^(m-15) from every integer.
+    let cleared = false;
+    if (kind === longDigits) {
+      while (isDigit(text.charCodeAt(start - 1))) start--;
+      const whole = Math.max(1, at - start);
+      const last = at + 16 - whole;
+      let notZero = false;
+      let notNine = false;
+      for (let c = text.charCodeAt(end); isDigit(c); c = text.charCodeAt(++end)) {
+        if (end < last) {
+          if (c !== 48) notZero = true;
+          if (c !== 57) notNine = true;
+        }
+      }
+      cleared = whole <= 14 && notZero && (notNine || end <= last);
+    }
+    while (start > 0 && numberChars[text.charCodeAt(start - 1)] === 1) start--;
+    while (numberChars[text.charCodeAt(end)] === 1) end++;
+    // The searches go on after the run, so that a long one in a string (1e1e1e...) is walked
+    // once, not once per candidate in it.
+    if (nextPoint !== -1 && nextPoint < end) nextPoint = text.indexOf('.', end);
+    const exponentInRun = nextExponent !== -1 && nextExponent < end;
+    if (exponentInRun) {
+      exponent.lastIndex = end;
       nextExponent = exponent.exec(text)?.index ?? -1;
     }
-    if (at < taken) continue;
-    let start = at;
-    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-    let end = at + 1;
-    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    // A literal has one point at most: a run with more is no literal, and a text holding one
+    // outside its strings is bad JSON, whatever is found here.
+    if (cleared && !exponentInRun) continue;
     let before = start - 1;
     while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before--;
     const c = before < 0 ? -1 : text.charCodeAt(before);
     if (c !== -1 && c !== 58 && c !== 44 && c !== 91) continue;
-    taken = end;
-    const value = Number(text.slice(start, end));
+    // Digits, a point and zeros: integral, or too long to be finite.
+    const value = kind === zeroFraction && !exponentInRun ? 0 : Number(text.slice(start, end));
     // Infinity too: 1e400 must not pass for an overlong integer literal, which JSON.parse also
     // reads as Infinity. NaN (no literal at all) leaves the marked way for the exact reader.
-    if (Number.isInteger(value) || !Number.isFinite(value)) literals.push(start, end);
+    if (Number.isInteger(value) || !Number.isFinite(value)) {
+      literals.push(start, end);
+      if (literals.length > 2 * most) return false;
+    }
   }
+  return true;
 }
 
 function parseWhole(text: string): JsonValue | undefined {
@@ -160,9 +235,12 @@ const numberLiteral = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 //   with a string for each of those numbers.
 // - A string is valid where a number is not in one place only, as a key: a key starting with
 //   U+0000 sends the text to the exact reader, which reports the bad JSON.
-// - A string of the data starting with U+0000 would pass for a marker, so the markers found
-//   must be exactly as many as were put in.
+// - A string of the data starting with U+0000 would pass for a marker, even with the count of
+//   markers right, where a repeated key dropped one: a text that writes U+0000 at all (JSON
+//   can only escape it) goes to the exact reader. The markers found must still be exactly as
+//   many as were put in.
 function parseMarked(text: string, literals: readonly number[]): JsonValue | undefined {
+  if (text.includes('\\u0000')) return undefined;
   const parts: string[] = [];
   let from = 0;
   for (let k = 0; k < literals.length; k += 2) {
@@ -219,6 +297,9 @@ function unmarkReals(value: JsonValue, markers: number): JsonValue | undefined {
 }
 
 // ---- 2. the exact reader ----
+
+// 10^0 to 10^22, every one exact as a double.
+const powersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 
 // One pass with an explicit stack, so a deep nesting cannot overflow the call stack. Without
 // `everyReal`, a non-integral number comes plain, as parseJson gives it.
@@ -308,36 +389,58 @@ function parseExact(text: string, everyReal: boolean): JsonValue {
     }
   };
 
+  // The digits go into an integer as they are read; while it stays below 2^53 and the power
+  // of ten within 22, one multiplication or division by an exact power gives the correctly
+  // rounded value, as Number() would, without the cost of a slice and a Number() per literal.
   const readNumber = (): number | JsonReal => {
     const start = i;
     let c = text.charCodeAt(i);
-    if (c === 45) c = text.charCodeAt(++i);
+    const negative = c === 45;
+    if (negative) c = text.charCodeAt(++i);
+    let digits = 0;
     if (c === 48) {
       c = text.charCodeAt(++i);
       if (isDigit(c)) fail('leading zero in a number', i - 1);
     } else if (isDigit(c)) {
-      do c = text.charCodeAt(++i);
-      while (isDigit(c));
+      do {
+        digits = digits * 10 + (c - 48);
+        c = text.charCodeAt(++i);
+      } while (isDigit(c));
     } else {
       fail(`expected a digit, found ${found(i)}`, i);
     }
     let real = false;
+    let power = 0;
     if (c === 46) {
       real = true;
       c = text.charCodeAt(++i);
       if (!isDigit(c)) fail(`expected a digit after ".", found ${found(i)}`, i);
-      do c = text.charCodeAt(++i);
-      while (isDigit(c));
+      do {
+        digits = digits * 10 + (c - 48);
+        power--;
+        c = text.charCodeAt(++i);
+      } while (isDigit(c));
     }
     if (c === 101 || c === 69) {
       real = true;
       c = text.charCodeAt(++i);
+      const sign = c === 45 ? -1 : 1;
       if (c === 43 || c === 45) c = text.charCodeAt(++i);
       if (!isDigit(c)) fail(`expected a digit in the exponent, found ${found(i)}`, i);
-      do c = text.charCodeAt(++i);
-      while (isDigit(c));
+      let exponent = 0;
+      do {
+        if (exponent < 100_000) exponent = exponent * 10 + (c - 48);
+        c = text.charCodeAt(++i);
+      } while (isDigit(c));
+      power += sign * exponent;
     }
-    const value = Number(text.slice(start, i));
+    let value: number;
+    if (digits < 2 ** 53 && power >= -22 && power <= 22) {
+      value = power < 0 ? digits / powersOfTen[-power] : digits * powersOfTen[power];
+      if (negative) value = -value;
+    } else {
+      value = Number(text.slice(start, i));
+    }
     if (!real) return value;
     return everyReal || Number.isInteger(value) || !Number.isFinite(value)
       ? new JsonReal(value)

@@ -5,6 +5,7 @@
 import { parkerFromDocument, prepareFeedText } from '../catalogue/feed';
 import { parkerFromPlainXml } from '../catalogue/feedReader';
 import { wordpressFeedText } from './fixtures';
+import { attributes } from './readerShapes';
 
 /** Name, document, whether the plain reader reads it (true) or leaves it to the DOM (false). */
 export type FeedCase = [string, string, boolean];
@@ -128,6 +129,16 @@ export const feedCases: FeedCase[] = [
   ['an unquoted value', '<r><a x=1/></r>', false],
   ['no value', '<r><a x>t</a></r>', false],
   ['a duplicate attribute', '<r><a x="1" x="2"/></r>', false],
+  // Past a few attributes, repeats are looked up another way.
+  ['many attributes', `<r><a${attributes(40)}>t</a><b${attributes(17)}/></r>`, true],
+  ['a duplicate among many attributes', `<r><a${attributes(40)} data-k3="w"/></r>`, false],
+  ['a duplicate just after a few attributes', `<r><a${attributes(16)} data-k0="w"/></r>`, false],
+  [
+    'one attribute in one namespace twice, among many',
+    `<r xmlns:a="urn:x" xmlns:b="urn:x"><e${attributes(30)} a:x="1" b:x="2"/></r>`,
+    false,
+  ],
+  ['an unbound prefix among many attributes', `<r><a${attributes(30)} p:x="1"/></r>`, false],
   ['no space between attributes', '<r><a x="1"y="2"/></r>', false],
   ['a bad reference in a value', '<r><a x="&nbsp;"/></r>', false],
   ['an unclosed value', '<r><a x="1/></r>', false],
