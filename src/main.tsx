@@ -4,8 +4,8 @@
 // just after a request has gone out (or after a short wait at most), so its code runs while that
 // answer is on its way, not while an answer waits behind it.
 import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
-import { runAgainUntilDone } from './platform/codeRetry';
 import { drawAheadRest, drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
+import { runSteps, type StartStep } from './app/startSteps';
 import { fetchUiCode, screenCodeMetaName } from './app/uiCode';
 import { platform } from './platform';
 
@@ -20,7 +20,7 @@ const nextRequestOrLimit = () =>
 
 let startApp: (() => void) | undefined;
 
-const uiSteps: Array<() => Promise<unknown>> = [
+const uiSteps: StartStep[] = [
   () => import('./app/toolkit'),
   // Before the splash is drawn, so the network is still there; the files' arrival takes this
   // step's time.
@@ -48,17 +48,7 @@ export async function main(): Promise<void> {
   void goNextFetch();
   // The splash's code now, while the network is surely there; a step later only runs it.
   fetchUiCode();
-  for (const step of uiSteps) {
-    await nextRequestOrLimit();
-    try {
-      await step();
-    } catch (error) {
-      // A file that did not load (the network gone a while) must not end the start: the step
-      // runs again until it is done, and the steps after it wait for it.
-      stepFailed(error);
-      await runAgainUntilDone(step, stepFailed);
-    }
-  }
+  await runSteps(uiSteps, { before: nextRequestOrLimit, failed: stepFailed });
 }
 
 void main();
