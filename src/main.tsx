@@ -6,8 +6,10 @@
 import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
 import { drawAheadRest, drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
 import { runSteps, type StartStep } from './app/startSteps';
+import { tabItems } from './app/tabs';
 import { fetchUiCode, screenCodeMetaName } from './app/uiCode';
 import { platform } from './platform';
+import { homeParts } from './ui/homeParts';
 
 // A slow network must not hold the UI back: a step waits for the next request this long at most.
 const stepWaitLimitMs = 250;
@@ -33,12 +35,12 @@ const uiSteps: StartStep[] = [
   // when the home screen, drawn ahead, first lays out its text.
   async () => document.fonts.forEach((face) => void face.load().catch(() => {})),
   () => loadHomeScreen(),
-  // The home screen, drawn ahead a part at a time (its parts are fewer than these steps), then
-  // whatever is left of it, so that showing it draws nothing more.
-  ...Array.from({ length: 9 }, () => async () => drawAheadStep()),
+  // The home screen, drawn ahead a part per step (src/ui/homeParts.ts), then whatever is left of
+  // it, so that showing it draws nothing more.
+  ...homeParts.map(() => async () => drawAheadStep()),
   async () => drawAheadRest(),
   // The other tabs' screens, which its first frame does not show.
-  ...[1, 2, 3].map((tab) => () => loadTabScreenCode(tab)),
+  ...tabItems.slice(1).map((_, at) => () => loadTabScreenCode(at + 1)),
 ];
 
 const stepFailed = (error: unknown) =>
