@@ -3,8 +3,8 @@
 // to hold up an answer's handling. The start (src/main.tsx) gives one step per part here, then one
 // that draws whatever is left; the home screen and the shop front draw each part from the step
 // `drawStepOf` gives it. A new part is named here and drawn where it belongs with `drawStepOf`;
-// src/app/homeParts.test.tsx fails for a part that no step draws. (A new tab is a flag, an item and
-// a screen in src/app/tabs.ts and HomeScreen.tsx; a new request needs nothing here: the steps
+// src/app/homeParts.test.tsx fails for a part that no step draws. (A new tab is an item in
+// src/app/tabs.ts and its screen in HomeScreen.tsx; a new request needs nothing here: the steps
 // follow the requests as they go out.)
 //
 // Measured against drawing the home screen ahead in one step (start-up benchmark; the floor and
