@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Settings } from './src/settingsRules.ts';
 import { buildSettings, contentSecurityPolicy, defines } from './buildConfig.ts';
+import { startCodeFiles, uiCodeParts, uiLibraryInEntry } from './codeChunks.ts';
 import { screenCodeMetaName, uiCodeMetaName } from './src/app/uiCode.ts';
 
 // The policy is fixed at build time (buildConfig.ts); the dev server runs without it, since its
@@ -23,88 +24,15 @@ function contentSecurityPolicyTag(settings: Settings): Plugin {
   };
 }
 
-// Ionic's app element imports its tap, status-bar and input helpers only once the app has
-// started, and a browser that has gone offline by then cannot fetch them (an installed app reads
-// them from its own files): they go into the UI's code list, fetched at once.
-function ionicHelpers(bundle: Rollup.OutputBundle): string[] {
-  const host = Object.values(bundle).find(
-    (chunk) =>
-      chunk.type === 'chunk' &&
-      chunk.moduleIds.some((id) => /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/.test(id)),
-  );
-  if (host?.type !== 'chunk') throw new Error('No chunk holds the Ionic app element');
-  const ionic = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]/;
-  return host.dynamicImports.filter((file) => {
-    const chunk = bundle[file];
-    return chunk.type === 'chunk' && chunk.moduleIds.every((id) => ionic.test(id));
-  });
-}
-
-const sourceDir = fileURLToPath(new URL('./src/', import.meta.url));
-const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
-
-// The entry fetches the UI's code early and runs it in steps (src/main.tsx): it finds the files
-// in two meta tags, the app's own chunks that the entry reaches by dynamic imports, with their
-// static imports and style sheets. A library's own dynamic imports (plugins' web parts) are left
-// to load when they are used, and so are the platform adapters loaded on first use (each
-// platform needs only its own).
-function uiCodeFiles(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): string[] {
-  const files = new Set<string>();
-  const visit = (chunk: Rollup.OutputChunk) => {
-    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-    for (const name of chunk.imports) add(name);
-    for (const name of chunk.dynamicImports) {
-      const next = bundle[name];
-      const id = next?.type === 'chunk' ? next.facadeModuleId : null;
-      if (id?.startsWith(sourceDir) && !id.startsWith(platformDir)) add(name);
-    }
-  };
-  const add = (name: string) => {
-    const chunk = bundle[name];
-    if (files.has(name) || chunk?.type !== 'chunk') return;
-    files.add(name);
-    visit(chunk);
-  };
-  visit(entry);
-  for (const name of ionicHelpers(bundle)) add(name);
-  return [...files].filter((f) => !(bundle[f]?.type === 'chunk' && bundle[f].isEntry));
-}
-
-// The modules of the splash's steps: the toolkit, and React with the shell.
-const splashModules = ['app/toolkit.ts', 'app/startApp.tsx'].map((file) => sourceDir + file);
-
-/**
- * The UI's code in two parts: what the splash runs (React, Ionic, the shell), fetched at once,
- * and the screens (the home screen, each tab's, Ionic's helpers), fetched a step later. So many
- * files arriving at once keep the main thread busy for a while: the first answer would wait
- * behind them.
- */
-function uiCodeParts(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk) {
-  const splash = new Set<string>();
-  const addStatic = (name: string) => {
-    const chunk = bundle[name];
-    if (splash.has(name) || chunk?.type !== 'chunk' || chunk.isEntry) return;
-    splash.add(name);
-    for (const css of chunk.viteMetadata?.importedCss ?? []) splash.add(css);
-    for (const imported of chunk.imports) addStatic(imported);
-  };
-  for (const name of entry.dynamicImports) {
-    const chunk = bundle[name];
-    if (chunk?.type === 'chunk' && splashModules.includes(chunk.facadeModuleId ?? '')) {
-      addStatic(name);
-    }
-  }
-  if (splash.size === 0) throw new Error('The entry imports neither the toolkit nor the shell');
-  const files = uiCodeFiles(bundle, entry);
-  return {
-    splash: files.filter((file) => splash.has(file)),
-    screens: files.filter((file) => !splash.has(file)),
-  };
-}
+// The app's own modules, and among them the platform adapters, for the chunk rules.
+const sourceDirs = {
+  source: fileURLToPath(new URL('./src/', import.meta.url)),
+  platform: fileURLToPath(new URL('./src/platform/', import.meta.url)),
+};
 
 // Chromium compiles every function of a script that starts with this comment on the thread that
-// streams it in, instead of each function on the main thread when it is first called: the
-// start-up's code is all called during the start, and the main thread is what the answers wait
+// streams it in, instead of each function on the main thread when it is first called: it goes on
+// the code the start loads (`startCodeFiles`), since the main thread is what the answers wait
 // for. Other engines read it as a comment.
 const compileAllOnLoad = '//# allFunctionsCalledOnLoad\n';
 
@@ -117,7 +45,7 @@ function uiCodeList(): Plugin {
       handler(html, ctx) {
         const { bundle, chunk: entry } = ctx;
         if (!bundle || !entry) return html;
-        const { splash, screens } = uiCodeParts(bundle, entry);
+        const { splash, screens } = uiCodeParts(bundle, entry, sourceDirs);
         return html.replace(
           '<meta charset="UTF-8" />',
           `<meta charset="UTF-8" />\n    <meta name="${uiCodeMetaName}" content="${splash.join(' ')}" />` +
@@ -130,7 +58,11 @@ function uiCodeList(): Plugin {
       handler(_options, bundle) {
         for (const entry of Object.values(bundle)) {
           if (entry.type !== 'chunk' || !entry.isEntry) continue;
-          for (const name of [entry.fileName, ...uiCodeFiles(bundle, entry)]) {
+          const library = uiLibraryInEntry(entry);
+          if (library) {
+            this.error(`The entry holds ${library}: React and Ionic belong in the UI's code`);
+          }
+          for (const name of startCodeFiles(bundle, entry, sourceDirs)) {
             const chunk = bundle[name];
             if (chunk?.type === 'chunk' && !chunk.code.startsWith(compileAllOnLoad)) {
               chunk.code = compileAllOnLoad + chunk.code;

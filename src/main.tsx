@@ -4,10 +4,12 @@
 // just after a request has gone out (or after a short wait at most), so its code runs while that
 // answer is on its way, not while an answer waits behind it.
 import { afterNextRequest, goNextFetch } from './app/catalogueFetch';
-import { runAgainUntilDone } from './platform/codeRetry';
 import { drawAheadRest, drawAheadStep, loadHomeScreen, loadTabScreenCode } from './app/homeLoader';
+import { runSteps, type StartStep } from './app/startSteps';
+import { tabItems } from './app/tabs';
 import { fetchUiCode, screenCodeMetaName } from './app/uiCode';
 import { platform } from './platform';
+import { homeParts } from './ui/homeParts';
 
 // A slow network must not hold the UI back: a step waits for the next request this long at most.
 const stepWaitLimitMs = 250;
@@ -20,7 +22,7 @@ const nextRequestOrLimit = () =>
 
 let startApp: (() => void) | undefined;
 
-const uiSteps: Array<() => Promise<unknown>> = [
+const uiSteps: StartStep[] = [
   () => import('./app/toolkit'),
   // Before the splash is drawn, so the network is still there; the files' arrival takes this
   // step's time.
@@ -33,12 +35,12 @@ const uiSteps: Array<() => Promise<unknown>> = [
   // when the home screen, drawn ahead, first lays out its text.
   async () => document.fonts.forEach((face) => void face.load().catch(() => {})),
   () => loadHomeScreen(),
-  // The home screen, drawn ahead a part at a time (its parts are fewer than these steps), then
-  // whatever is left of it, so that showing it draws nothing more.
-  ...Array.from({ length: 9 }, () => async () => drawAheadStep()),
+  // The home screen, drawn ahead a part per step (src/ui/homeParts.ts), then whatever is left of
+  // it, so that showing it draws nothing more.
+  ...homeParts.map(() => async () => drawAheadStep()),
   async () => drawAheadRest(),
   // The other tabs' screens, which its first frame does not show.
-  ...[1, 2, 3].map((tab) => () => loadTabScreenCode(tab)),
+  ...tabItems.slice(1).map((_, at) => () => loadTabScreenCode(at + 1)),
 ];
 
 const stepFailed = (error: unknown) =>
@@ -48,17 +50,7 @@ export async function main(): Promise<void> {
   void goNextFetch();
   // The splash's code now, while the network is surely there; a step later only runs it.
   fetchUiCode();
-  for (const step of uiSteps) {
-    await nextRequestOrLimit();
-    try {
-      await step();
-    } catch (error) {
-      // A file that did not load (the network gone a while) must not end the start: the step
-      // runs again until it is done, and the steps after it wait for it.
-      stepFailed(error);
-      await runAgainUntilDone(step, stepFailed);
-    }
-  }
+  await runSteps(uiSteps, { before: nextRequestOrLimit, failed: stepFailed });
 }
 
 void main();

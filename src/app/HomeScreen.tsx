@@ -2,24 +2,28 @@ import { IonLabel, IonPage, IonTabBar, IonTabButton } from '@ionic/react';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { platform } from '../platform';
 import { homeFirstFrameShown } from '../ui/firstFrame';
+import { drawStepOf } from '../ui/homeParts';
 import { FromDrawStep, usePageShown } from '../ui/pageShown';
 import { AppColor } from '../ui/theme/colors';
 import { removeBootSplash } from './bootSplash';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { homeScreenCameUp } from './push';
 import { ScreenBoundary } from './ScreenBoundary';
-import { selectTab, tabItems, type TabSelection } from './tabs';
+import { selectTab, tabItems, type TabFlag, type TabSelection } from './tabs';
 
 export const homeShownMark = 'kelvora:home';
 
 // Each tab's screen (with Swiper, DOMPurify and the rest it needs) is a chunk of its own, loaded
-// while the splash shows.
-const tabScreenCode = [
-  lazyScreen(() => import('../shop/ShopScreen').then((m) => m.ShopScreen)),
-  lazyScreen(() => import('../library/LibraryScreen').then((m) => m.LibraryScreen)),
-  lazyScreen(() => import('../news/NewsScreen').then((m) => m.NewsScreen)),
-  lazyScreen(() => import('../about/AboutScreen').then((m) => m.AboutScreen)),
-];
+// while the splash shows. One for each tab's flag, in the order of the tabs.
+const screenOfTab: Record<TabFlag, LazyScreen> = {
+  isShopSelected: lazyScreen(() => import('../shop/ShopScreen').then((m) => m.ShopScreen)),
+  isLibrarySelected: lazyScreen(() =>
+    import('../library/LibraryScreen').then((m) => m.LibraryScreen),
+  ),
+  isNewsSelected: lazyScreen(() => import('../news/NewsScreen').then((m) => m.NewsScreen)),
+  isAboutSelected: lazyScreen(() => import('../about/AboutScreen').then((m) => m.AboutScreen)),
+};
+const tabScreenCode = tabItems.map((item) => screenOfTab[item.flag]);
 
 const shownElement = 'home-tab-label';
 
@@ -87,15 +91,14 @@ export function HomeScreen({ tab }: HomeScreenProps) {
         {/* The key makes a newly chosen tab a new screen, and the one left is dropped. Until a
             screen's code is there, the frame shows alone. */}
         <ScreenBoundary key={index} kind="tab" heading={tabItems[index].heading}>
-          {/* Drawn ahead: the frame, then the tab bar, then the tab's screen, a step each. */}
-          <FromDrawStep from={3}>
+          <FromDrawStep from={drawStepOf('tab screen')}>
             <Suspense fallback={null}>
               <Body />
             </Suspense>
           </FromDrawStep>
         </ScreenBoundary>
       </div>
-      <FromDrawStep from={2}>
+      <FromDrawStep from={drawStepOf('tab bar')}>
         {buildBottomBar(selection, (n) => {
           if (n === index) return;
           tabScreenCode[n].retryIfFailed();

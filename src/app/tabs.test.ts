@@ -14,6 +14,12 @@ describe('tab selection', () => {
     expect(() => selectTab(index)).toThrow(RangeError);
   });
 
+  it('gives each tab a flag of its own, and a selection no other flag', () => {
+    const flags = tabItems.map((item) => item.flag);
+    expect(new Set(flags).size).toBe(tabItems.length);
+    expect(Object.keys(selectTab(0))).toEqual(['selectedIndex', ...flags]);
+  });
+
   it('lists the four tabs in order', () => {
     expect(tabItems.map((t) => t.label)).toEqual(['Butik', 'Bibliotek', 'Nyheter', 'Om']);
   });

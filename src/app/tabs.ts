@@ -1,34 +1,17 @@
-// The home screen's tab selection: the index and the four flags derived from it.
+// The home screen's tabs and its tab selection: the index and a flag for each tab, derived from
+// it. A new tab is an item here and its screen in HomeScreen.tsx (which the compiler then asks for).
 
-export interface TabSelection {
-  selectedIndex: number;
-  isShopSelected: boolean;
-  isLibrarySelected: boolean;
-  isNewsSelected: boolean;
-  isAboutSelected: boolean;
-}
-
-export function selectTab(index: number): TabSelection {
-  if (!Number.isInteger(index) || index < 0 || index > 3) throw new RangeError(`no tab ${index}`);
-  return {
-    selectedIndex: index,
-    isShopSelected: index === 0,
-    isLibrarySelected: index === 1,
-    isNewsSelected: index === 2,
-    isAboutSelected: index === 3,
-  };
-}
-
-export interface TabItem {
+interface TabItemOf<Flag extends string> {
   label: string;
   /** The title of the tab's screen. */
   heading: string;
   selectedImage: string;
   image: string;
-  flag: keyof Omit<TabSelection, 'selectedIndex'>;
+  /** The tab's flag in a selection. */
+  flag: Flag;
 }
 
-export const tabItems: readonly TabItem[] = [
+export const tabItems = [
   {
     label: 'Butik',
     heading: 'Hem',
@@ -57,4 +40,20 @@ export const tabItems: readonly TabItem[] = [
     image: 'assets/images/info.png',
     flag: 'isAboutSelected',
   },
-];
+] as const satisfies readonly TabItemOf<string>[];
+
+export type TabItem = (typeof tabItems)[number];
+
+/** The flag of one tab in a selection. */
+export type TabFlag = TabItem['flag'];
+
+export type TabSelection = { selectedIndex: number } & Record<TabFlag, boolean>;
+
+export function selectTab(index: number): TabSelection {
+  if (!Number.isInteger(index) || index < 0 || index >= tabItems.length) {
+    throw new RangeError(`no tab ${index}`);
+  }
+  const selection = { selectedIndex: index } as TabSelection;
+  for (const [at, item] of tabItems.entries()) selection[item.flag] = at === index;
+  return selection;
+}

@@ -1,4 +1,4 @@
-// The files of the UI's code, named by the build in index.html (see vite.config.ts), fetched
+// The files of the UI's code, named by the build in index.html (see codeChunks.ts), fetched
 // without being run: modules into the module map, style sheets into the cache. A step of the
 // start that imports them later finds them there, even when the network has gone meanwhile.
 

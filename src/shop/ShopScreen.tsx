@@ -20,6 +20,7 @@ import { Page } from '../ui/elements/Page';
 import { Picture } from '../ui/elements/Picture';
 import { useCompleteAfterHomeFirstFrame } from '../ui/firstFrame';
 import { useNavigation } from '../ui/navigation';
+import { drawStepOf, eagerSections, sectionPart } from '../ui/homeParts';
 import { FromDrawStep, useDrawStep, usePageShown } from '../ui/pageShown';
 import { AudioScreen } from './AudioScreen';
 import { DetailScreen } from './DetailScreen';
@@ -140,7 +141,7 @@ export function ShopScreen() {
     >
       {loaded ? (
         <>
-          {step >= carouselStep && (
+          {step >= drawStepOf('carousel') && (
             <section className="shop-carousel" aria-label="Kategorier">
               <Swiper
                 className="shop-carousel__pages"
@@ -182,7 +183,7 @@ export function ShopScreen() {
             </section>
           )}
           {categories.map((category, index) => (
-            <FromDrawStep key={index} from={sectionStep(index)}>
+            <FromDrawStep key={index} from={drawStepOf(sectionPart(index))}>
               <ProductSection
                 category={category}
                 products={productLists[index] ?? []}
@@ -225,14 +226,9 @@ function CarouselPage({
   );
 }
 
-// Drawn ahead, a part at each step: the page's frame, then the carousel, then each section a
-// phone's first frame shows, then the others (which start as placeholders) all together.
-const carouselStep = 4;
-const sectionStep = (index: number) => carouselStep + 1 + Math.min(index, eagerSections);
-
-// The sections a phone's first frame shows are drawn at once; the others when they come near
-// the screen, so a large catalogue does not hold up the first frame with thousands of tiles.
-const eagerSections = 3;
+// The sections a phone's first frame shows (`eagerSections`) are drawn at once; the others when
+// they come near the screen, so a large catalogue does not hold up the first frame with thousands
+// of tiles. Drawn ahead, the screen is drawn a part at each step (src/ui/homeParts.ts).
 const nearMargin = '600px 0px';
 
 function useNearScreen(eager: boolean, scrollRoot: HTMLElement | null) {
