@@ -1,4 +1,4 @@
-// The deployment settings, fixed when the app was built (see vite.config.ts and README).
+// The deployment settings, fixed when the app was built (see vite.config.ts and docs/deployment.md).
 import type { Settings } from './settingsRules';
 
 declare const __APP_SETTINGS__: Settings;

@@ -92,7 +92,7 @@ export function readSettings(
       .map((key) => envNames[key]);
     if (missing.length > 0) {
       throw new SettingsError(
-        `Not set: ${missing.join(', ')}. A deployment needs all seven settings (see README); ` +
+        `Not set: ${missing.join(', ')}. A deployment needs all seven settings (see docs/deployment.md); ` +
           'for the demo store, build with --mode demo',
       );
     }

@@ -130,7 +130,7 @@ for (const { name, complete, fault } of awkwardAnswers) {
   });
 }
 
-// What an Android phone cannot tell apart (README, "On a device"): its WebView shows the page
+// What an Android phone cannot tell apart (docs/device.md): its WebView shows the page
 // the MIME type only and decodes by the charset itself, so a missing charset reads as UTF-8.
 test('a store answer without charset: iOS reads it as the browser, Android as UTF-8', async ({
   page,

@@ -15,7 +15,7 @@
 // So iOS takes the local server for everything. Android takes, for JSON, an XHR through the
 // local server read as text (the written form of numbers stays, the charset is applied by the
 // WebView), and for everything else CapacitorHttp.request (exact bytes and the full
-// Content-Type). What Android still cannot tell apart is listed in README ("On a device").
+// Content-Type). What Android still cannot tell apart is listed in docs/device.md.
 import { Capacitor, CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { fetchBytes, idleLimitMs, watchIdle } from './idle';
 import { withParams, type HttpResponse, type HttpService } from './index';
