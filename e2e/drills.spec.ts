@@ -24,7 +24,7 @@ import {
   storedFiles,
   storeProgrammes,
 } from './deviceFiles';
-import { expect, expectUnseen, storedKeys, test } from './fixtures';
+import { expect, expectSeen, expectUnseen, isSeen, storedKeys, test } from './fixtures';
 
 /** The products drills hit the second shown category, so that a shifted list would show. */
 const drilledCategory = 1002;
@@ -633,9 +633,15 @@ function catalogueDrill(
           store.requests
             .slice(sentBefore)
             .find((r) => r.path === drip.path && r.sent !== undefined);
+        await expect.poll(() => dripped()?.sent ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
+        // The splash stays while the answer drips, the home screen drawn behind it, unseen:
+        // only the home screen seen, not that page, may end the drip.
+        await expect(page.getByTestId('splash')).toBeVisible();
+        await expectUnseen(page.getByTestId('tab-0'));
         await dripPastTheFloor(page, dripped, page.getByTestId('tab-0'));
       }
-      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: 45_000 });
+      // Shown, not only drawn ahead behind the splash (which Playwright counts as visible).
+      await expectSeen(page.getByTestId('tab-0'), { timeout: 45_000 });
       await expectHome(page, view);
       await expectStoredCopy(page, view, logged);
       await expectNews(page, view);
@@ -664,8 +670,8 @@ const idleLimit = '01:01';
 
 /**
  * Moves the page's clock on 10 s at a time, each step once more bytes of the dripped answer
- * were sent, until `done` shows: the idle limit never runs out, a window of the rate floor does.
- * Nine steps are half a minute past one window.
+ * were sent, until `done` is seen (a page drawn ahead, unseen, does not count): the idle limit
+ * never runs out, a window of the rate floor does. Nine steps are half a minute past one window.
  */
 async function dripPastTheFloor(
   page: Page,
@@ -673,13 +679,13 @@ async function dripPastTheFloor(
   done: Locator,
 ): Promise<void> {
   await expect.poll(() => dripped()?.sent ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
-  for (let step = 0; step < 9 && !(await done.isVisible()); step++) {
+  for (let step = 0; step < 9 && !(await isSeen(done)); step++) {
     const sent = dripped()!.sent!;
-    // More bytes, or the app gave up on them (and will show it).
+    // More bytes, or the app gave up on them (and shows it).
     await expect
-      .poll(async () => dripped()!.sent! > sent || (await done.isVisible()), { timeout: 10_000 })
+      .poll(async () => dripped()!.sent! > sent || (await isSeen(done)), { timeout: 10_000 })
       .toBe(true);
-    if (await done.isVisible()) break;
+    if (await isSeen(done)) break;
     await page.clock.fastForward('00:10');
   }
 }

@@ -56,6 +56,24 @@ export async function expectUnseen(locator: Locator): Promise<void> {
     .toBe(false);
 }
 
+/**
+ * Whether `locator` finds something and all of it is seen: rendered, and neither it nor a box
+ * around it hidden or kept at opacity 0. Asks once, without waiting.
+ */
+export function isSeen(locator: Locator): Promise<boolean> {
+  return locator.evaluateAll(
+    (els) =>
+      els.length > 0 &&
+      els.every((el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true })),
+  );
+}
+
+/** Waits until what `locator` finds is seen (see isSeen), not merely visible to Playwright. */
+export async function expectSeen(locator: Locator, options?: { timeout?: number }): Promise<void> {
+  await expect(locator).toBeVisible(options);
+  await expect.poll(() => isSeen(locator), options).toBe(true);
+}
+
 /** Opens the app and waits for the home screen to have slid in. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('./');
