@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { CATEGORIES_PATH, makeDataset } from '../demo-store/index.mjs';
+import { demoNewsDates } from './demoNews';
 import { defaultStoreOrigin, expect, openHome, settled, test } from './fixtures';
 
 const newsTab = (page: Page) => page.getByTestId('tab-2');
@@ -31,15 +32,7 @@ test.describe('the news tab with the demo feed', () => {
     const articles = [...store.dataset.articles.values()];
     await expect(cards(page).locator('.news-card__title')).toHaveText(articles.map((a) => a.title));
     // The feed writes UTC and the browser runs in New York: the day is the one written.
-    await expect(cards(page).locator('.news-card__date')).toHaveText([
-      'Publicerat den 4 Okt 2021',
-      'Publicerat den 16 Sep 2021',
-      'Publicerat den 17 Aug 2021',
-      'Publicerat den 9 Jun 2021',
-      'Publicerat den 21 Maj 2021',
-      'Publicerat den 12 Apr 2021',
-      'Publicerat den 2 Mar 2021',
-    ]);
+    await expect(cards(page).locator('.news-card__date')).toHaveText(demoNewsDates);
     await expect(cards(page).first().locator('.news-card__description')).toHaveText(
       /^Nu finns två nya program i butiken/,
     );

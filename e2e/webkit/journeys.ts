@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { By, type WebDriver } from 'selenium-webdriver';
 import { makeDataset } from '../../demo-store/index.mjs';
+import { demoNewsDates } from '../demoNews';
 import { startDriver, type RunningDriver } from './driver';
 import type { Engine } from './engines';
 import { atRest, openHome, shown, tap, textOf, until, waitMs } from './page';
@@ -20,17 +21,6 @@ interface Programme {
   description: string;
   files: { name: string }[];
 }
-
-// The demo feed's dates as the news tab writes them, whatever the time zone.
-const newsDates = [
-  'Publicerat den 4 Okt 2021',
-  'Publicerat den 16 Sep 2021',
-  'Publicerat den 17 Aug 2021',
-  'Publicerat den 9 Jun 2021',
-  'Publicerat den 21 Maj 2021',
-  'Publicerat den 12 Apr 2021',
-  'Publicerat den 2 Mar 2021',
-];
 
 const dataset = makeDataset();
 // The products the library lists: those with files.
@@ -104,7 +94,7 @@ export function smokeJourneys(engine: Engine): void {
           expect(await texts(driver, '.news-card__title')).toEqual(
             [...dataset.articles.values()].map((a) => a.title),
           );
-          expect(await texts(driver, '.news-card__date')).toEqual(newsDates);
+          expect(await texts(driver, '.news-card__date')).toEqual(demoNewsDates);
         }
         if (tab.screen === 'AboutScreen') {
           expect(await textOf(driver, await shown(driver, 'h2', screen))).toBe(
