@@ -35,15 +35,22 @@ const types = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a folder on loopback; resolves with its origin and a close(). */
-export async function serveFolder(root) {
+/**
+ * Serves a folder on loopback; resolves with its origin and a close(). `head`, when given, is
+ * put at the start of every HTML page's head (a WebDriver has no scripts of its own that run
+ * before the page's).
+ */
+export async function serveFolder(root, { head } = {}) {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
     let file = normalize(join(root, path));
     if (!file.startsWith(root)) return res.writeHead(403).end();
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const body = await readFile(file);
+      let body = await readFile(file);
+      if (head && extname(file) === '.html') {
+        body = Buffer.from(body.toString('utf8').replace(/<head>/i, (tag) => tag + head));
+      }
       res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
       res.end(body);
     } catch {
@@ -72,14 +79,14 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** One table for every entry: name, value, goal, met. */
+/** One table for every entry: name, value, goal, met (null: not measured, shown as -). */
 export function printTable(rows) {
   const head = ['benchmark', 'value', 'goal', 'met'];
   const body = rows.map((r) => [
     r.name,
     `${r.value} ${r.unit ?? ''}`.trim(),
     r.goal,
-    r.met ? 'yes' : 'NO',
+    r.met === null ? '-' : r.met ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => String(b[i]).length)));
   const line = (cells) =>

@@ -1,4 +1,4 @@
-// `npm run bench`: every benchmark in Chromium, one table with each goal and whether it is met.
+// `npm run bench`: every benchmark (in Chromium, the start-up also in WebKit), one table with each goal and whether it is met.
 import { existsSync } from 'node:fs';
 import { buildBenchPages, launch, printTable, serveFolder } from './lib.mjs';
 import { catalogueBench } from './catalogue.bench.mjs';
@@ -20,13 +20,14 @@ const run =
   chosen.length === 0 ? entries : entries.filter((e) => chosen.some((c) => e.name.startsWith(c)));
 if (run.length === 0) throw new Error(`No benchmark entry is named ${chosen.join(', ')}`);
 
-const pages = await serveFolder(await buildBenchPages());
+const pagesDir = await buildBenchPages();
+const pages = await serveFolder(pagesDir);
 const browser = await launch();
 const rows = [];
 try {
   for (const entry of run) {
     console.error(`running ${entry.name} ...`);
-    rows.push(...(await entry({ browser, pagesUrl: pages.url })));
+    rows.push(...(await entry({ browser, pagesUrl: pages.url, pagesDir })));
   }
 } finally {
   await browser.close();
