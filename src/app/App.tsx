@@ -17,7 +17,7 @@ import {
   type PreparedPage,
 } from '../ui/navigation';
 import { DrawStepContext, PageShownContext } from '../ui/pageShown';
-import { pageDrawn, pageDrawnAhead } from './pageDrawn';
+import { afterFirstFrameOnScreen, pageDrawn, pageDrawnAhead } from './pageDrawn';
 import { boundedPage } from './ScreenBoundary';
 import { SplashScreen } from './SplashScreen';
 
@@ -113,14 +113,12 @@ function usePreparedPages(navRef: { readonly current: NavElement | null }) {
           if (cssClasses) host.classList.add(...(cssClasses as string[]));
           if (host.parentElement !== parent) parent.appendChild(host);
           // The parts not drawn yet, at once: Ionic slides what the page holds now. What the page
-          // does once shown (pictures, timers, the status bar) waits for the frame after: the
-          // first frame could not show a picture anyway, and no redraw holds it up.
+          // does once shown (pictures, timers, the status bar) waits for its first frame on
+          // screen: that frame could not show a picture anyway, and no redraw holds it up.
           flushSync(() => setViews((list) => withView(list, portal('whole'))));
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              if (state === 'shown') setViews((list) => withView(list, portal('shown')));
-            }, 0),
-          );
+          afterFirstFrameOnScreen(host, () => {
+            if (state === 'shown') setViews((list) => withView(list, portal('shown')));
+          });
           return Promise.resolve(host);
         },
         removeViewFromDom: () => {

@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
-import { pageDrawn, pageDrawnAhead, pageDrawnAheadFrames, pageDrawnLimitMs } from './pageDrawn';
+import {
+  afterFirstFrameOnScreen,
+  onScreenFrames,
+  pageDrawn,
+  pageDrawnAhead,
+  pageDrawnAheadFrames,
+  pageDrawnLimitMs,
+  slideStartFrames,
+} from './pageDrawn';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -98,5 +106,82 @@ describe('a page drawn ahead, handed over for its slide', () => {
     await vi.advanceTimersByTimeAsync(16 * pageDrawnAheadFrames + 10);
     expect(done).toBe(true);
     expect(frames).toHaveBeenCalledTimes(pageDrawnAheadFrames);
+  });
+});
+
+describe('what a page handed over does once shown, after its first frame on screen', () => {
+  /**
+   * A host whose page's left edge is at `lefts[n - 1]` in frame n (the last one after that), and
+   * the number of frames run so far.
+   */
+  function slidingHost(lefts: number[]): { host: HTMLElement; framesRun: () => number } {
+    const host = document.body.appendChild(document.createElement('div'));
+    const page = host.appendChild(document.createElement('div'));
+    let frames = 0;
+    const realFrame = window.requestAnimationFrame.bind(window);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) =>
+      realFrame((time) => {
+        frames++;
+        callback(time);
+      }),
+    );
+    vi.spyOn(page, 'getBoundingClientRect').mockImplementation(
+      () => ({ left: lefts[Math.min(frames, lefts.length) - 1] }) as DOMRect,
+    );
+    return { host, framesRun: () => frames };
+  }
+
+  function withElementTiming(supported: boolean) {
+    vi.stubGlobal('PerformanceObserver', {
+      supportedEntryTypes: supported ? ['element', 'mark'] : ['mark'],
+    });
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const width = window.innerWidth;
+  it.each([
+    // Chromium: the frame after the hand-over, wherever the page is.
+    ['an engine that reports paints', true, [0], 1],
+    // WebKit: the slide's first frame has the page out at the right; it counts once a quarter is in.
+    ['WebKit, a page sliding in', false, [0, width, 0.8 * width, 0.5 * width], 4],
+    ['WebKit, a page that never slides', false, [0], slideStartFrames + 1],
+    ['WebKit, a page that stops out of the window', false, [0, width], onScreenFrames + 1],
+  ])('%s', async (_, elementTiming, lefts, frame) => {
+    vi.useFakeTimers({
+      toFake: [
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'setTimeout',
+        'clearTimeout',
+        'performance',
+      ],
+    });
+    withElementTiming(elementTiming);
+    const { host, framesRun } = slidingHost(lefts);
+    let ranAfter = 0;
+    afterFirstFrameOnScreen(host, () => (ranAfter = framesRun()));
+    await vi.advanceTimersByTimeAsync(16 * 40);
+    expect(ranAfter).toBe(frame);
+  });
+
+  it('runs nothing once cancelled', async () => {
+    vi.useFakeTimers({
+      toFake: [
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'setTimeout',
+        'clearTimeout',
+        'performance',
+      ],
+    });
+    withElementTiming(false);
+    const { host, framesRun } = slidingHost([0, width, 0.5 * width]);
+    const callback = vi.fn();
+    const cancel = afterFirstFrameOnScreen(host, callback);
+    while (framesRun() < 2) await vi.advanceTimersByTimeAsync(1);
+    cancel();
+    await vi.advanceTimersByTimeAsync(16 * 10);
+    expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -50,3 +50,50 @@ export async function pageDrawnAhead(host: HTMLElement): Promise<void> {
     );
   for (let frame = 0; frame < pageDrawnAheadFrames && notDrawn(); frame++) await nextFrame();
 }
+
+/** Whether the engine reports when an element was painted (Element Timing: Chromium, not WebKit). */
+export const paintsReported = (): boolean =>
+  typeof PerformanceObserver !== 'undefined' &&
+  (PerformanceObserver.supportedEntryTypes ?? []).includes('element');
+
+/** Frames a page handed over may take to start its slide; a page that does not move goes on. */
+export const slideStartFrames = 4;
+/** Frames at most until the sliding page counts as on screen. */
+export const onScreenFrames = 30;
+
+/**
+ * Runs `callback` once the page handed over in `host` has had its first frame on screen, in a
+ * task after that frame; returns what cancels it. Chromium: a frame after the hand-over, as
+ * measured. WebKit draws a page's first frames of its slide slowly (the first one all of it), and
+ * what the page does once shown (its pictures, the rest of its lists) would land before them and
+ * hold them up: there it waits until the slide has started (the page's box out at the right) and
+ * brought a quarter of the page into the window.
+ */
+export function afterFirstFrameOnScreen(host: HTMLElement, callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame = 0;
+  const done = () => {
+    timer = setTimeout(callback, 0);
+  };
+  if (paintsReported()) {
+    frame = requestAnimationFrame(done);
+  } else {
+    let frames = 0;
+    let moved = false;
+    const look = () => {
+      frames++;
+      // Ionic slides the page inside the host, not the host.
+      const left = (host.firstElementChild ?? host).getBoundingClientRect().left;
+      const width = window.innerWidth;
+      moved ||= left >= 0.9 * width;
+      const onScreen = moved && left < 0.75 * width;
+      if (onScreen || (!moved && frames > slideStartFrames) || frames > onScreenFrames) done();
+      else frame = requestAnimationFrame(look);
+    };
+    frame = requestAnimationFrame(look);
+  }
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
