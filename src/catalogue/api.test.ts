@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../testing/fakes';
 import type { Settings } from '../settingsRules';
-import { Api, sortByName, whenIdle } from './api';
+import { Api, idleFallbackMs, sortByName, whenIdle } from './api';
 import { catalogue } from './lists';
 import { SubItems } from '../model/product';
 import { RecordTypeError } from '../model/read';
@@ -339,7 +339,10 @@ describe('the stored copies wait for an idle moment', () => {
       whenIdle(() => ran.push(1));
       whenIdle(() => ran.push(2));
       expect(ran).toEqual([]);
-      await vi.advanceTimersByTimeAsync(250);
+      // Past the home screen's slide, where there is no requestIdleCallback (WebKit).
+      await vi.advanceTimersByTimeAsync(600);
+      expect(ran).toEqual([]);
+      await vi.advanceTimersByTimeAsync(idleFallbackMs - 600);
       expect(ran).toEqual([1, 2]);
     } finally {
       vi.useRealTimers();

@@ -35,6 +35,13 @@ export function sortByName(products: SubItems[]): SubItems[] {
 const idleTasks: Array<() => void> = [];
 
 /**
+ * Without requestIdleCallback (WebKit: Safari, the iOS WebView), how long after the fetch the
+ * tasks wait: past the home screen's slide (Ionic's iOS slide takes 540 ms), which a 200 ms wait
+ * cut with 90-190 ms of encoding the lists in WebKit.
+ */
+export const idleFallbackMs = 800;
+
+/**
  * Runs `task` once the page is idle (soon at the latest), after the home screen has come up.
  * Tasks asked for together run together, in order.
  */
@@ -45,7 +52,7 @@ export function whenIdle(task: () => void): void {
     for (const next of idleTasks.splice(0)) next();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(runAll, { timeout: 2000 });
-  else setTimeout(runAll, 200);
+  else setTimeout(runAll, idleFallbackMs);
 }
 
 function describeError(error: unknown): string {
