@@ -186,7 +186,7 @@ const kb = (bytes) => (bytes / 1024).toFixed(1);
  * (categories, each shown category's products, the feed), or the comparison means nothing; a
  * start that did not is reported and made again.
  */
-async function startBoth({ sides, measure, runs: rounds = runs, attempts = 3 }) {
+async function startBoth({ sides, measure, runs: rounds = runs, attempts = 3, paint = true }) {
   const store = await createDemoStore({
     port: 8787,
     dataset: bigDataset(shop),
@@ -211,7 +211,7 @@ async function startBoth({ sides, measure, runs: rounds = runs, attempts = 3 }) 
               ? 'made its store requests in another order than the first start'
               : sample.requests !== requestCount
                 ? `has ${sample.requests} store requests in its timings, not ${requestCount}${untimed ? ` (none for ${untimed})` : ''}`
-                : !Number.isFinite(sample.firstPaintMs)
+                : paint && !Number.isFinite(sample.firstPaintMs)
                   ? `reported no paint of its "${logoId}" element`
                   : null;
         if (!problem) {
@@ -376,23 +376,24 @@ const readInWebDriver = (homeMark) => `
 
 /** The start-up in a WebKit engine, one session (a fresh profile) per start. */
 async function webKitStarts(engine, { pagesDir }) {
-  const { module: driverModule } = await runnerImport(
-    join(benchDir, '..', 'e2e/webkit/driver.ts'),
-    {
-      configFile: false,
-    },
-  );
-  const app = await buildApp();
-  const appServer = await serveFolder(app.outDir, { head: probe });
-  const pagesServer = await serveFolder(pagesDir, { head: probe });
-  let driver;
+  const { module: harness } = await runnerImport(join(benchDir, '..', 'e2e/webkit/driver.ts'), {
+    configFile: false,
+  });
+  // First, so that a missing engine is told before anything is built.
+  const driver = await harness.startDriver(engine);
+  let appServer;
+  let pagesServer;
   try {
-    driver = await driverModule.startDriver(engine);
+    const app = await buildApp();
+    appServer = await serveFolder(app.outDir, { head: probe });
+    pagesServer = await serveFolder(pagesDir, { head: probe });
     let version;
     const samples = await startBoth({
       runs: webKitRuns,
       // WPE WebKit 2.38 now and then leaves one store request out of its resource timings.
       attempts: 8,
+      // No Element Timing: the logo's paint is not measured here.
+      paint: false,
       sides: { app: `${appServer.url}/`, floor: `${pagesServer.url}/startup-floor.html` },
       measure: async (side, url) => {
         const session = await driver.session();
@@ -401,11 +402,7 @@ async function webKitStarts(engine, { pagesDir }) {
           await session.manage().setTimeouts({ script: 120_000 });
           await session.get(url);
           const homeMark = side === 'app' ? shownMark : homeMarks.floor;
-          // No Element Timing: the logo's paint is not measured here.
-          return {
-            ...(await session.executeAsyncScript(readInWebDriver(homeMark))),
-            firstPaintMs: 0,
-          };
+          return await session.executeAsyncScript(readInWebDriver(homeMark));
         } finally {
           await session.quit();
         }
@@ -413,9 +410,9 @@ async function webKitStarts(engine, { pagesDir }) {
     });
     return { samples, version };
   } finally {
-    await driver?.stop();
-    await pagesServer.close();
-    await appServer.close();
+    await driver.stop();
+    await pagesServer?.close();
+    await appServer?.close();
   }
 }
 
