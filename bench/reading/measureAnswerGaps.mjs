@@ -2,9 +2,10 @@
 // beside the floor page's (arrayBuffer, TextDecoder, JSON.parse), at 4x CPU slowdown, on the
 // start-up benchmark's answers (30 shown categories x 100 products, every answer after 100 ms).
 // A script, not a test: timings vary by machine. Run: node bench/reading/measureAnswerGaps.mjs [runs]
+// ENGINE=wpe or ENGINE=webkitgtk: in that WebKit engine over WebDriver instead, at full speed.
 // Medians over the runs of each step's total over the 31 store answers, and of the median gap.
 import { join } from 'node:path';
-import { build } from 'vite';
+import { build, runnerImport } from 'vite';
 import {
   AUDIO_PARENT_CATEGORY_ID,
   bigDataset,
@@ -35,34 +36,77 @@ const store = await createDemoStore({
     }),
   faults: { delayMs: 100 },
 });
-const browser = await launch();
+const engineName = process.env.ENGINE;
+/**
+ * Opens the page in a fresh context (Chromium at 4x) or session (WebKit); resolves with a call of
+ * one of its functions and a close().
+ */
+let openPage;
+let stop;
+if (engineName === undefined) {
+  const browser = await launch();
+  stop = () => browser.close();
+  openPage = async () => {
+    const { page, context } = await throttledPage(browser);
+    await page.goto(`${pages.url}/answerGaps.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    return {
+      call: (name, args) => page.evaluate(([name, args]) => window[name](...args), [name, args]),
+      close: () => context.close(),
+    };
+  };
+} else {
+  const load = (file) => runnerImport(join(benchDir, '..', file), { configFile: false });
+  const { module: engines } = await load('e2e/webkit/engines.ts');
+  const engine = { wpe: engines.wpe, webkitgtk: engines.webkitGtk }[engineName];
+  if (!engine) throw new Error(`ENGINE is wpe or webkitgtk, not ${engineName}`);
+  const driver = await (await load('e2e/webkit/driver.ts')).module.startDriver(engine);
+  stop = () => driver.stop();
+  openPage = async () => {
+    const session = await driver.session();
+    await session.manage().setTimeouts({ script: 120_000 });
+    await session.get(`${pages.url}/answerGaps.html`);
+    await session.wait(async () => (await session.getTitle()) === 'ready', 30_000);
+    return {
+      call: (name, args) =>
+        session.executeAsyncScript(
+          'const done = arguments[arguments.length - 1]; window[arguments[0]](...arguments[1]).then(done);',
+          name,
+          args,
+        ),
+      close: () => session.quit(),
+    };
+  };
+}
 const samples = { app: [], floor: [] };
 let replayed;
 try {
   for (let run = 0; run < runs; run++) {
     for (const side of ['app', 'floor']) {
-      const { page, context } = await throttledPage(browser);
-      await page.goto(`${pages.url}/answerGaps.html`);
-      await page.waitForFunction(() => document.title === 'ready');
+      const page = await openPage();
       samples[side].push(
-        await page.evaluate(
-          (args) => window.measure(...args),
-          [store.url, STORE_ID, STORE_TOKEN, AUDIO_PARENT_CATEGORY_ID, side],
-        ),
+        await page.call('measure', [
+          store.url,
+          STORE_ID,
+          STORE_TOKEN,
+          AUDIO_PARENT_CATEGORY_ID,
+          side,
+        ]),
       );
-      await context.close();
+      await page.close();
     }
   }
-  const { page, context } = await throttledPage(browser);
-  await page.goto(`${pages.url}/answerGaps.html`);
-  await page.waitForFunction(() => document.title === 'ready');
-  replayed = await page.evaluate(
-    (args) => window.replay(...args),
-    [store.url, STORE_ID, STORE_TOKEN, AUDIO_PARENT_CATEGORY_ID, replayRounds],
-  );
-  await context.close();
+  const page = await openPage();
+  replayed = await page.call('replay', [
+    store.url,
+    STORE_ID,
+    STORE_TOKEN,
+    AUDIO_PARENT_CATEGORY_ID,
+    replayRounds,
+  ]);
+  await page.close();
 } finally {
-  await browser.close();
+  await stop();
   await store.close();
   await pages.close();
 }
@@ -70,7 +114,7 @@ try {
 const sum = (values) => values.reduce((a, b) => a + b, 0);
 for (const side of ['app', 'floor']) {
   const runsOf = samples[side];
-  console.log(`-- ${side}: median of ${runs} runs, ms`);
+  console.log(`-- ${side}: median of ${runs} runs, ms${engineName ? `, ${engineName}` : ''}`);
   const gaps = runsOf.map((s) => s.gaps.slice(0, 31));
   console.log(`   gap per answer (median)      ${median(gaps.map(median)).toFixed(1)}`);
   console.log(`   gaps, total over 31 answers  ${median(gaps.map(sum)).toFixed(0)}`);
