@@ -4,7 +4,7 @@
 // a phone of its own; the build names the run's store origin, which the phone reroutes to the
 // test's store (the pictures the page loads itself come from the run's store, with the same data).
 import { afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
-import { By, type WebDriver } from 'selenium-webdriver';
+import { By, type WebDriver, type WebElement } from 'selenium-webdriver';
 import {
   createDemoStore,
   FEED_PATH,
@@ -37,6 +37,9 @@ type StoreOptions = NonNullable<Parameters<typeof createDemoStore>[0]>;
 const programmeName = 'Älvens lugna flöde';
 const library = '[data-testid="LibraryScreen"]';
 const notDownloaded = `${library} img[alt="Inte nedladdad"]`;
+
+/** Where the app keeps its programmes on an iPhone. */
+const folderOf = (d: Device) => `${d.directory('LIBRARY')}/Application Support/Kelvora`;
 
 /** The five entries the start writes, as the browser build keeps them (web Preferences). */
 const preferencesPrefix = 'CapacitorStorage.';
@@ -143,7 +146,7 @@ export function iosJourneys(run: EngineRun): void {
       const [d, s] = await phone();
       s.setFaults({ trickleBytesPerSecond: 8_000 });
       await openLibrary(d);
-      const folder = `${d.directory('LIBRARY')}/Application Support/Kelvora`;
+      const folder = folderOf(d);
       const sizes: Record<string, number> = {};
       for (const p of storeProgrammes(s).values()) for (const f of p.files) sizes[f.name] = f.size;
       // URLSession writes into the system's tmp folder; nothing under a final name is partial.
@@ -185,11 +188,36 @@ export function iosJourneys(run: EngineRun): void {
           to: String(options.path).replace(/\.part$/, ''),
         })),
       );
+      // The programme folder is kept out of iCloud backups, marked once.
+      expect([...d.excludedFromBackup]).toEqual([folder]);
+      expect(d.callsOf('BackupExclusion', 'exclude')).toHaveLength(1);
     });
 
-    test('a downloaded file plays through convertFileSrc, loops, and the lock screen is told', async () => {
+    test('a cut transfer leaves nothing at the final path', async () => {
       const [d, s] = await phone();
-      const folder = `${d.directory('LIBRARY')}/Application Support/Kelvora`;
+      s.setFaults({ cutAfterBytes: { '*': 4_000 }, trickleBytesPerSecond: 8_000 });
+      await openLibrary(d);
+      const fileRequests = () => s.requests.filter((r) => /\/files\/\d+$/.test(r.path));
+      await until(driver, async () => fileRequests().length, 1, 'one file asked for');
+      // The transfer fails, the app takes the remains away, and the chain stops there.
+      await eventually(
+        driver,
+        () => d.callsOf('Filesystem', 'deleteFile').length > 1,
+        'the remains never deleted',
+      );
+      const folder = folderOf(d);
+      await until(driver, () => d.listFolder(folder), {}, 'the programme folder');
+      expect(fileRequests()).toHaveLength(1);
+      const rows = await driver.findElements(By.css(`${library} [data-testid="library-row"]`));
+      expect(await driver.findElements(By.css(notDownloaded))).toHaveLength(rows.length);
+    });
+
+    /**
+     * The programmes already on the phone, the player of one open, its durations measured
+     * (through the local server) and its first file playing after a tap.
+     */
+    async function playFirstFile(d: Device, s: DemoStore) {
+      const folder = folderOf(d);
       for (const p of storeProgrammes(s).values()) {
         for (const f of p.files) await d.putFile(`${folder}/${f.name}`, storeBytes(s, f.path));
       }
@@ -197,7 +225,6 @@ export function iosJourneys(run: EngineRun): void {
       await tap(driver, await shownSaying(driver, `${library} .library-row__name`, programmeName));
       const player = await shown(driver, '[data-testid="DownloadAudio"]');
       await atRest(driver, player);
-      // Durations are measured from the files on the phone, through the local server.
       await driver.wait(
         async () => {
           const all = await texts(driver, '[data-testid="player-file"] .player-file__duration');
@@ -219,6 +246,30 @@ export function iosJourneys(run: EngineRun): void {
         waitMs,
         'the position never moved',
       );
+      return { folder, label, play, position };
+    }
+
+    /** The play button's picture shows the state: pause while playing, play otherwise. */
+    async function expectPlaying(play: WebElement, playing: boolean): Promise<void> {
+      await until(
+        driver,
+        // The attribute as written (WebDriver's reads the property, a full address).
+        () =>
+          driver.executeScript<string>(
+            'return arguments[0].querySelector("img").getAttribute("src")',
+            play,
+          ),
+        playing ? 'assets/images/pause@3x.png' : 'assets/images/play@3x.png',
+        playing ? 'the button showing pause' : 'the button showing play',
+      );
+    }
+
+    const allPaused = () =>
+      driver.executeScript<boolean>('return window.__mediaSession.media.every((a) => a.paused)');
+
+    test('a downloaded file plays through convertFileSrc, loops, and the lock screen is told', async () => {
+      const [d, s] = await phone();
+      const { folder, label, position } = await playFirstFile(d, s);
       const media = await driver.executeScript<{ src: string; loop: boolean }[]>(
         'return window.__mediaSession.media.map((a) => ({ src: a.currentSrc, loop: a.loop }))',
       );
@@ -269,6 +320,46 @@ export function iosJourneys(run: EngineRun): void {
       expect(
         await driver.executeScript('return window.__mediaSession.media.some((a) => !a.paused)'),
       ).toBe(true);
+    });
+
+    test('the lock screen, the headset and interruptions drive the player as its button does', async () => {
+      const [d, s] = await phone();
+      const { play, position } = await playFirstFile(d, s);
+      await expectPlaying(play, true);
+      // Headphones out, and a call: WebKit pauses the audio, and plays on after a short loss.
+      await d.interrupt('noisy');
+      await expectPlaying(play, false);
+      expect(await allPaused()).toBe(true);
+      await tap(driver, play);
+      await expectPlaying(play, true);
+      await d.interrupt('focusLossTransient');
+      await expectPlaying(play, false);
+      await d.interrupt('focusGain');
+      await expectPlaying(play, true);
+      await d.interrupt('focusLoss');
+      await expectPlaying(play, false);
+      await d.interrupt('focusGain');
+      expect(await allPaused()).toBe(true);
+      // The lock screen's and the headset's commands reach the Media Session's handlers.
+      if (!(await driver.executeScript('return "mediaSession" in navigator'))) return;
+      await d.pressHeadsetButton();
+      await expectPlaying(play, true);
+      await d.pressMediaButton('pause');
+      await expectPlaying(play, false);
+      await d.pressMediaButton('play');
+      await expectPlaying(play, true);
+      await d.pressMediaButton('seekto', 2);
+      await driver.wait(
+        async () => /^00:0[2-3]$/.test(await textOf(driver, position)),
+        waitMs,
+        'never at 2 s',
+      );
+      await d.pressMediaButton('seekbackward');
+      await driver.wait(
+        async () => /^00:0[0-1]$/.test(await textOf(driver, position)),
+        waitMs,
+        'never back at the start',
+      );
     });
 
     test('a product page draws the store description as HTML', async () => {
