@@ -212,6 +212,60 @@ export function iosJourneys(run: EngineRun): void {
       expect(await driver.findElements(By.css(notDownloaded))).toHaveLength(rows.length);
     });
 
+    test('a programme that can never be downloaded holds none back, and says it failed', async () => {
+      const [d, s] = await phone();
+      // The plugin rejects the 404 with its HTTP error code; the chain goes on without it.
+      const refused = storeProgrammes(s).get('KLV-102')!;
+      s.setFaults({ fileStatus: { [refused.files[0].path]: 404 } });
+      await openLibrary(d);
+      const row = await shownSaying(
+        driver,
+        `${library} [data-testid="library-row"] .library-row__name`,
+        refused.name,
+      );
+      const rowText = () =>
+        driver.executeScript<string>(
+          'return arguments[0].closest("[data-testid=library-row]").textContent',
+          row,
+        );
+      await eventually(
+        driver,
+        async () => (await rowText()).includes('Nedladdningen misslyckades'),
+        'no failure said',
+      );
+      await until(
+        driver,
+        async () => (await driver.findElements(By.css(notDownloaded))).length,
+        1,
+        'one programme not downloaded',
+      );
+      await gone(driver, `${library} [data-downloading]`);
+      const expected: Record<string, number> = {};
+      for (const p of storeProgrammes(s).values()) {
+        if (p.sku !== refused.sku) for (const f of p.files) expected[f.name] = f.size;
+      }
+      expect(await d.listFolder(folderOf(d))).toEqual(expected);
+      expect(s.requests.filter((r) => r.path === refused.files[0].path)).toHaveLength(1);
+    });
+
+    test('files an installed app keeps are found, not fetched again', async () => {
+      const [d, s] = await phone();
+      for (const p of storeProgrammes(s).values()) {
+        for (const f of p.files) await d.putFile(`${folderOf(d)}/${f.name}`, storeBytes(s, f.path));
+      }
+      await openLibrary(d);
+      const rows = await driver.findElements(By.css(`${library} [data-testid="library-row"]`));
+      expect(rows).toHaveLength(storeProgrammes(s).size);
+      await until(
+        driver,
+        async () => (await driver.findElements(By.css(`${library} img[alt="Nedladdad"]`))).length,
+        rows.length,
+        'every programme downloaded',
+      );
+      expect(s.requests.filter((r) => /\/files\/\d+$/.test(r.path))).toEqual([]);
+      expect(d.callsOf('FileTransfer')).toEqual([]);
+    });
+
     /**
      * The programmes already on the phone, the player of one open, its durations measured
      * (through the local server) and its first file playing after a tap.
@@ -529,6 +583,16 @@ export function iosJourneys(run: EngineRun): void {
         `${appVersion} (${deviceBuild})`,
         'the version line',
       );
+    });
+
+    test('a push in the foreground is presented by iOS itself, the app going on', async () => {
+      const [d] = await phone();
+      await openApp(d);
+      await until(driver, async () => d.permissionPrompts.length, 1, 'one prompt');
+      await d.receivePush({ id: 'm-1', title: 'Nytt program', body: 'Lyssna nu' });
+      // presentationOptions in capacitor.config: nothing for the app to schedule.
+      await shown(driver, '[data-testid="ShopScreen"]');
+      expect(d.callsOf('LocalNotifications', 'schedule')).toEqual([]);
     });
 
     test('links leave the app through the in-app browser, http and https only', async () => {
