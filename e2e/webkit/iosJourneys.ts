@@ -266,6 +266,74 @@ export function iosJourneys(run: EngineRun): void {
       expect(d.callsOf('FileTransfer')).toEqual([]);
     });
 
+    test('a library opened again while a file stalls halfway shows its bar at once, taps the toast', async () => {
+      const [d, s] = await phone();
+      // Every file's server sends half its bytes, then nothing: no report after that half.
+      s.setFaults({
+        stallAfterBytes: Object.fromEntries(
+          [...storeProgrammes(s).values()].flatMap((p) =>
+            p.files.map((f) => [f.path, Math.floor(f.size / 2)]),
+          ),
+        ),
+      });
+      const first = `${library} [data-testid="library-row"]`;
+      const state = () =>
+        driver.executeScript<{ name: string; downloading: string | null; bar: number | null }>(
+          `const row = document.querySelector(arguments[0]);
+           const bar = row && row.querySelector('.library-row__progress');
+           return row && {
+             name: row.querySelector('.library-row__name').textContent,
+             downloading: row.getAttribute('data-downloading'),
+             bar: bar ? bar.value : null,
+           };`,
+          first,
+        );
+      try {
+        await openLibrary(d);
+        await eventually(
+          driver,
+          async () => (await state())?.downloading === 'true',
+          'the first row downloading',
+        );
+        const fetching = (await state()).name;
+        await tap(driver, await shown(driver, `${first} .library-row__name`));
+        await shown(driver, 'ion-toast');
+        // The half came in at once; the toast has had time for every report of it.
+        const lastShare = (await state()).bar!;
+        expect(lastShare).toBeGreaterThan(0);
+
+        await tap(driver, await shown(driver, '[data-testid="tab-0"]'));
+        await gone(driver, library);
+        await unseen(driver, 'ion-toast');
+        await tap(driver, await shown(driver, '[data-testid="tab-1"]'));
+        await atRest(driver, await shown(driver, library));
+        expect(await state()).toEqual({ name: fetching, downloading: 'true', bar: lastShare });
+        await tap(driver, await shown(driver, `${first} .library-row__name`));
+        const toast = await shown(driver, 'ion-toast');
+        await until(
+          driver,
+          () =>
+            driver.executeScript<string>(
+              'return arguments[0].shadowRoot.querySelector(".toast-message").textContent',
+              toast,
+            ),
+          'Laddar ner...',
+          'the toast',
+        );
+        expect(await isShown(driver, '[data-testid="DownloadAudio"]')).toBe(false);
+        expect(s.requests.filter((r) => /\/files\/\d+$/.test(r.path))).toHaveLength(1);
+      } finally {
+        // The store going away ends the stalled transfer, which the phone would wait for.
+        await s.close();
+      }
+      // Its remains go with it.
+      await eventually(
+        driver,
+        async () => !Object.keys(await d.listFolder(folderOf(d))).some((n) => n.endsWith('.part')),
+        'a .part file left',
+      );
+    });
+
     /**
      * The programmes already on the phone, the player of one open, its durations measured
      * (through the local server) and its first file playing after a tap.
@@ -583,6 +651,29 @@ export function iosJourneys(run: EngineRun): void {
         `${appVersion} (${deviceBuild})`,
         'the version line',
       );
+    });
+
+    test('the status bar is white on the splash, then blue with light text', async () => {
+      const [d] = await phone();
+      await openApp(d);
+      // Each look once in Chromium; in WebKit the splash's (and at times the home screen's) is
+      // set twice over (docs/webkit.md), so the colours are compared as they change.
+      await until(
+        driver,
+        async () =>
+          d
+            .callsOf('StatusBar', 'setBackgroundColor')
+            .map((c) => c.options.color)
+            .filter((color, i, all) => color !== all[i - 1]),
+        ['#ffffff', '#005496'],
+        'the status bar colours',
+      );
+      await until(driver, async () => d.statusBar, { style: 'DARK', color: '#005496' }, 'the bar');
+      expect(
+        await driver.executeScript(
+          'return document.querySelector(\'meta[name="theme-color"]\').getAttribute("content")',
+        ),
+      ).toBe('#005496');
     });
 
     test('a push in the foreground is presented by iOS itself, the app going on', async () => {
