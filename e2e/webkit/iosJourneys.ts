@@ -302,8 +302,20 @@ export function iosJourneys(run: EngineRun): void {
         const lastShare = (await state()).bar!;
         expect(lastShare).toBeGreaterThan(0);
 
-        await tap(driver, await shown(driver, '[data-testid="tab-0"]'));
-        await gone(driver, library);
+        // A tap while the toast comes up may go nowhere (it is not taken by the toast either).
+        await driver.wait(
+          async () => {
+            await tap(driver, await shown(driver, '[data-testid="tab-0"]'));
+            return driver
+              .wait(async () => (await driver.findElements(By.css(library))).length === 0, 2_000)
+              .then(
+                () => true,
+                () => false,
+              );
+          },
+          waitMs,
+          'the library never left',
+        );
         await unseen(driver, 'ion-toast');
         await tap(driver, await shown(driver, '[data-testid="tab-1"]'));
         await atRest(driver, await shown(driver, library));
