@@ -13,7 +13,7 @@ import {
   PRODUCTS_PATH,
   type DemoStore,
 } from '../../demo-store/index.mjs';
-import { storeBytes, storeProgrammes } from '../deviceFiles';
+import { shiftRecordSizes, storeBytes, storeProgrammes } from '../deviceFiles';
 import { appVersion, Device, deviceBuild } from '../device/emulator';
 import {
   atRest,
@@ -210,6 +210,51 @@ export function iosJourneys(run: EngineRun): void {
       expect(fileRequests()).toHaveLength(1);
       const rows = await driver.findElements(By.css(`${library} [data-testid="library-row"]`));
       expect(await driver.findElements(By.css(notDownloaded))).toHaveLength(rows.length);
+    });
+
+    test("files one byte off their records' size are downloaded whole and play", async () => {
+      const [d, s] = await phone();
+      // The store's word is one byte more for the first file and one less for the second; the
+      // trickle makes the plugin report on the way, as it does for a file of some size.
+      shiftRecordSizes(s, 'KLV-103', [1, -1]);
+      s.setFaults({ trickleBytesPerSecond: 100_000 });
+      await openLibrary(d);
+      await gone(driver, notDownloaded);
+      const programme = storeProgrammes(s).get('KLV-103')!;
+      const stored = await d.listFolder(folderOf(d));
+      for (const file of programme.files) {
+        expect(stored[file.name]).toBe(storeBytes(s, file.path).byteLength);
+      }
+      await tap(driver, await shownSaying(driver, `${library} .library-row__name`, programme.name));
+      await atRest(driver, await shown(driver, '[data-testid="DownloadAudio"]'));
+      for (const index of [0, 1]) {
+        await driver.wait(
+          async () =>
+            /^00:0[1-9]$/.test(
+              (await texts(driver, '[data-testid="player-file"] .player-file__duration'))[index] ??
+                '',
+            ),
+          waitMs,
+          `no duration for file ${index + 1}`,
+        );
+        await tap(
+          driver,
+          (await driver.findElements(By.css('[data-testid="player-file"]')))[index],
+        );
+        const panel = await shown(driver, '[data-testid="player-panel"]');
+        const position = await shown(driver, '[data-testid="player-position"]', panel);
+        const play = await shown(driver, '.player-panel__play', panel);
+        await until(driver, () => textOf(driver, position), '00:00', 'the position at the start');
+        await expectPlaying(play, false);
+        await tap(driver, play);
+        await driver.wait(
+          async () => (await textOf(driver, position)) !== '00:00',
+          waitMs,
+          `file ${index + 1} never played`,
+        );
+        await tap(driver, play);
+        await expectPlaying(play, false);
+      }
     });
 
     test('a programme that can never be downloaded holds none back, and says it failed', async () => {
