@@ -12,6 +12,7 @@
 // The parts live in e2e/device/emulator/: what the phone holds and the bridge (phone.ts), its
 // disk, its way out (connection.ts), the local server, and one file per plugin (plugins/).
 // This file puts them together and is what the tests drive.
+import { readFileSync } from 'node:fs';
 import type http from 'node:http';
 import { startWorld } from './emulator/connection';
 import { startLocalServer } from './emulator/localServer';
@@ -32,6 +33,12 @@ import * as preferences from './emulator/plugins/preferences';
 import * as statusBar from './emulator/plugins/statusBar';
 
 export { appId } from './emulator/disk';
+
+/** The app's version (package.json), and the build number the emulated phones report. */
+export const appVersion: string = JSON.parse(
+  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
+export const deviceBuild = '42';
 export type { ConnectionType, DeviceOptions, NativeCall, PermissionState } from './emulator/phone';
 
 export class Device extends Phone {
@@ -64,7 +71,9 @@ export class Device extends Phone {
   }
 
   async stop(): Promise<void> {
-    // A host that never answers would hold its callers (and the plugin thread) for ever.
+    // Nothing more reaches the page; a host that never answers would hold its callers (and the
+    // plugin thread) for ever.
+    this.webView.close();
     this.world?.closeAllConnections();
     this.world?.close();
     await Promise.allSettled([...this.pending]);

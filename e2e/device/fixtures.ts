@@ -1,21 +1,16 @@
 // The device projects' fixtures: each test gets its own demo store (as in the browser project)
-// and its own emulated phone of the project's platform, whose WebView loads the built app.
-import { readFileSync } from 'node:fs';
+// and its own emulated phone of the project's platform, whose WebView loads the built app (the
+// phone's local server puts the bridge into each page it serves; here its transport gets a
+// Playwright binding, which spares it the requests).
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import capacitorConfig from '../../capacitor.config';
 import { defaultStoreOrigin, expect, test as base } from '../fixtures';
-import { recordMediaSession } from '../mediaSessionProbe';
-import { bindingName, bridgeScript, type DevicePlatform } from './bridge';
-import { Device } from './emulator';
+import { type DevicePlatform, type PageWork, playwrightTransport } from './bridge';
+import { appVersion, Device, deviceBuild } from './emulator';
+import type { Done } from './emulator/webView';
 
 const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
-const { version } = JSON.parse(
-  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
-) as { version: string };
-/** The build number the emulated phones report. */
-export const deviceBuild = '42';
-export { version as appVersion };
+export { appVersion, deviceBuild };
 
 type DeviceFixtures = { platformName: DevicePlatform; apiLevel: number; device: Device };
 
@@ -29,28 +24,22 @@ export const test = base.extend<DeviceFixtures>({
       distDir,
       storeOrigin: defaultStoreOrigin,
       storeUrl: () => store.url,
-      version,
+      version: appVersion,
       build: deviceBuild,
       apiLevel,
     });
     await device.start();
-    await context.exposeBinding(bindingName, ({ frame }, json: string) => {
-      if (frame === frame.page().mainFrame()) device.receive(frame, json);
+    // The page's transport posts here, and its work is evaluated (bridge.ts).
+    const { binding, run } = playwrightTransport;
+    await context.exposeBinding(binding, ({ frame }, doc: number, json: string | null) => {
+      if (frame !== frame.page().mainFrame()) return;
+      device.webView.up(doc, json === null ? [] : [json], (work) =>
+        frame.evaluate(
+          ([name, w]) => (window as unknown as Record<string, (w: PageWork[]) => Done[]>)[name](w),
+          [run, work] as const,
+        ),
+      );
     });
-    // The switch the native side reads from capacitor.config (CapacitorHttp.enabled).
-    const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
-    await context.addInitScript({
-      content: bridgeScript({ platform: platformName, serverUrl: device.url, httpEnabled }),
-    });
-    // Android's WebView has no Media Session API; iOS's WKWebView has. The probe keeps the media
-    // elements, which WebKit pauses on its own on interruptions.
-    if (platformName === 'android') {
-      await context.addInitScript(() => {
-        delete (Navigator.prototype as { mediaSession?: unknown }).mediaSession;
-        delete (window as { MediaMetadata?: unknown }).MediaMetadata;
-      });
-    }
-    await context.addInitScript(recordMediaSession);
     await use(device);
     await device.stop();
     expect(device.faults, 'calls the native side would not take as meant').toEqual([]);

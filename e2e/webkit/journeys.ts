@@ -1,12 +1,11 @@
 // The browser build's smoke journeys in one WebKit engine: the tabs, a product page, the library
 // and its player. Each test has a session of its own, on the one driver of the engine.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { By, type WebDriver } from 'selenium-webdriver';
 import { makeDataset } from '../../demo-store/index.mjs';
 import { demoNewsDates } from '../demoNews';
-import { startDriver, type RunningDriver } from './driver';
-import type { Engine } from './engines';
-import { atRest, openHome, shown, tap, textOf, until, waitMs } from './page';
+import { atRest, openHome, shown, tap, texts, textOf, until, waitMs } from './page';
+import type { EngineRun } from './run';
 
 const tabs = [
   { label: 'Butik', screen: 'ShopScreen', heading: 'Hem' },
@@ -28,50 +27,15 @@ const programmes = [...dataset.products.values()]
   .flat()
   .filter((p) => Array.isArray(p.files) && p.files.length > 0) as unknown as Programme[];
 
-async function texts(driver: WebDriver, css: string): Promise<string[]> {
-  const found = await driver.findElements(By.css(css));
-  return Promise.all(found.map((el) => textOf(driver, el)));
-}
-
-export function smokeJourneys(engine: Engine): void {
-  describe(engine.name, () => {
+/** The browser build's smoke journeys, in the engine of `run`. */
+export function smokeJourneys(run: EngineRun): void {
+  describe('the browser build', () => {
     const appUrl = inject('appUrl');
     const mediaPageUrl = inject('mediaPageUrl');
-    let running: RunningDriver;
     let driver: WebDriver;
 
-    let started = 0;
-
-    beforeAll(async () => {
-      started = Date.now();
-      running = await startDriver(engine);
-      const first = await running.session();
-      try {
-        const caps = await first.getCapabilities();
-        const agent = await first.executeScript<string>('return navigator.userAgent');
-        const safari = /Version\/([0-9.]+)/.exec(agent)?.[1] ?? '?';
-        console.log(
-          `${engine.name} ${caps.get('browserVersion')} (browser ${caps.get('browserName')}, ` +
-            `user agent Safari ${safari})`,
-        );
-      } finally {
-        await first.quit();
-      }
-    });
-
-    afterAll(async () => {
-      await running?.stop();
-      console.log(
-        `${engine.name}: driver, sessions and journeys in ${((Date.now() - started) / 1000).toFixed(1)} s`,
-      );
-    });
-
-    beforeEach(async () => {
-      driver = await running.session();
-    });
-
-    afterEach(async () => {
-      await driver?.quit().catch(() => {});
+    beforeEach(() => {
+      driver = run.driver();
     });
 
     test('the home screen shows the four tabs, and each opens its screen', async () => {

@@ -13,7 +13,7 @@ function isStale(e: unknown): boolean {
 // draws the home screen ahead, unseen. (WebDriver's own check counts an element below the fold
 // of Ionic's scrolling content as hidden; WPE 2.38 has no checkVisibility.)
 const firstShown = `
-  const [css, within] = arguments;
+  const [css, within, text] = arguments;
   const seen = (el) => {
     const box = el.getBoundingClientRect();
     if (box.width === 0 && box.height === 0) return false;
@@ -24,7 +24,8 @@ const firstShown = `
     }
     return true;
   };
-  return [...(within || document).querySelectorAll(css)].find(seen) || null;
+  const says = (el) => text === null || el.textContent.replace(/\\s+/g, ' ').trim() === text;
+  return [...(within || document).querySelectorAll(css)].find((el) => says(el) && seen(el)) || null;
 `;
 
 /** The first element at `css` (inside `within`, if given) that is shown. */
@@ -32,19 +33,44 @@ export async function shown(
   driver: WebDriver,
   css: string,
   within?: WebElement,
+  text?: string,
 ): Promise<WebElement> {
   return driver.wait(
     async () => {
       try {
-        return await driver.executeScript<WebElement | null>(firstShown, css, within ?? null);
+        return await driver.executeScript<WebElement | null>(
+          firstShown,
+          css,
+          within ?? null,
+          text ?? null,
+        );
       } catch (e) {
         if (isStale(e)) return null;
         throw e;
       }
     },
     waitMs,
-    `nothing shown at ${css}`,
+    `nothing shown at ${css}${text === undefined ? '' : ` saying "${text}"`}`,
   ) as Promise<WebElement>;
+}
+
+/** The first element at `css` that is shown and whose text is `text`. */
+export function shownSaying(
+  driver: WebDriver,
+  css: string,
+  text: string,
+  within?: WebElement,
+): Promise<WebElement> {
+  return shown(driver, css, within, text);
+}
+
+/** Waits until `check` (run here, not in the page) holds. */
+export async function eventually(
+  driver: WebDriver,
+  check: () => boolean | Promise<boolean>,
+  what: string,
+): Promise<void> {
+  await driver.wait(async () => await check(), waitMs, what);
 }
 
 /** Waits until nothing at `css` is left in the page. */
@@ -54,6 +80,16 @@ export async function gone(driver: WebDriver, css: string): Promise<void> {
     waitMs,
     `still in the page: ${css}`,
   );
+}
+
+/** Whether anything at `css` is shown now (asks once). */
+export async function isShown(driver: WebDriver, css: string): Promise<boolean> {
+  return (await driver.executeScript(firstShown, css, null, null)) !== null;
+}
+
+/** Waits until nothing at `css` is shown (an overlay Ionic keeps in the page once closed). */
+export async function unseen(driver: WebDriver, css: string): Promise<void> {
+  await driver.wait(async () => !(await isShown(driver, css)), waitMs, `still shown: ${css}`);
 }
 
 /** Waits until `read` gives `expected` (compared as JSON), and fails naming the last value. */
@@ -88,6 +124,12 @@ export async function textOf(driver: WebDriver, el: WebElement): Promise<string>
     'return arguments[0].textContent.replace(/\\s+/g, " ").trim()',
     el,
   );
+}
+
+/** The texts of every element at `css`, in document order. */
+export async function texts(driver: WebDriver, css: string): Promise<string[]> {
+  const found = await driver.findElements(By.css(css));
+  return Promise.all(found.map((el) => textOf(driver, el)));
 }
 
 /** The left edge of the element's box on the screen. */

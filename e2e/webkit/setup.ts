@@ -20,6 +20,9 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     mediaPageUrl: string;
+    /** The build's folder, which the emulated phones serve too, and the store it names. */
+    appDir: string;
+    storeOrigin: string;
   }
 }
 
@@ -101,6 +104,8 @@ export default async function setup(project: TestProject) {
   if (typeof address !== 'object' || !address) throw new Error('the app server has no address');
   project.provide('appUrl', `http://127.0.0.1:${address.port}/`);
   project.provide('mediaPageUrl', `http://127.0.0.1:${address.port}/harness-mp3.html`);
+  project.provide('appDir', outDir);
+  project.provide('storeOrigin', store.url);
 
   return async () => {
     await server.close();

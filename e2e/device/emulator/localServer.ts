@@ -1,12 +1,23 @@
 // The WebView's own server (WebViewLocalServer.java / WebViewAssetHandler.swift) on
 // http://localhost:<port>: the app's files, /_capacitor_file_/ from the phone's disk with Range,
-// and /_capacitor_http_interceptor_, the patched fetch's route to the network.
+// and /_capacitor_http_interceptor_, the patched fetch's route to the network. It also stands in
+// for the WebView's document-start script (each page it serves loads /__device/bridge.js
+// first) and carries that script's transport (webView.ts).
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import capacitorConfig from '../../../capacitor.config';
+import { bridgeScript, devicePaths } from '../bridge';
 import { type Answer, request } from './connection';
 import type { Phone } from './phone';
+import type { Done } from './webView';
+
+// The switch the native side reads from capacitor.config (CapacitorHttp.enabled).
+const httpEnabled = capacitorConfig.plugins?.CapacitorHttp?.enabled === true;
+// The first child of <head>: before the Content-Security-Policy, before any script of the app.
+const scriptTag = `<script src="${devicePaths.script}"></script>`;
 
 const mimeTypes: Record<string, string> = {
   '.html': 'text/html',
@@ -51,6 +62,7 @@ export async function startLocalServer(phone: Phone): Promise<http.Server> {
 
 async function serve(phone: Phone, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', phone.url);
+  if (url.pathname.startsWith('/__device/')) return serveWebView(phone, req, res, url);
   if (url.pathname === '/_capacitor_http_interceptor_') return intercept(phone, req, res, url);
   if (url.pathname.startsWith('/_capacitor_file_/')) {
     return serveFile(
@@ -69,9 +81,50 @@ async function serve(phone: Phone, req: IncomingMessage, res: ServerResponse): P
     res.writeHead(404).end();
     return;
   }
+  if (extname(file) === '.html') {
+    const html = (await readFile(file, 'utf8')).replace(/<head>/i, (head) => head + scriptTag);
+    res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+    return void res.end(req.method === 'HEAD' ? undefined : html);
+  }
   res.writeHead(200, { 'Content-Type': mimeTypes[extname(file)] ?? 'application/octet-stream' });
   if (req.method === 'HEAD') return void res.end();
   createReadStream(file).pipe(res);
+}
+
+/** The document-start script, and its transport's two routes. */
+async function serveWebView(
+  phone: Phone,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  if (url.pathname === devicePaths.script) {
+    const doc = phone.webView.nextDocument();
+    const script = bridgeScript({
+      platform: phone.platform,
+      serverUrl: phone.url,
+      httpEnabled,
+      doc,
+    });
+    res.writeHead(200, { 'Content-Type': 'application/javascript', 'Cache-Control': 'no-store' });
+    return void res.end(script);
+  }
+  const doc = Number(url.searchParams.get('doc'));
+  if (req.method !== 'POST' || !Number.isInteger(doc)) return void res.writeHead(404).end();
+  const chunks: Buffer[] = [];
+  try {
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+  } catch {
+    // The page went away, or the phone is stopping.
+    return void res.destroy();
+  }
+  const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown[];
+  if (url.pathname === devicePaths.up) {
+    phone.webView.up(doc, body as string[]);
+    return void res.writeHead(204).end();
+  }
+  if (url.pathname === devicePaths.down) return phone.webView.down(doc, body as Done[], res);
+  res.writeHead(404).end();
 }
 
 /** /_capacitor_http_interceptor_?u=…: the patched fetch's route for GET, HEAD, OPTIONS, TRACE. */

@@ -2,10 +2,10 @@
 // call handed to its plugin's method (e2e/device/emulator/plugins/), results and events out.
 import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Frame } from '@playwright/test';
 import type { DevicePlatform } from '../bridge';
 import { optionFaults } from '../plugins';
 import { Disk } from './disk';
+import { WebView } from './webView';
 
 /** A runtime permission's state as Capacitor's bridge keeps it (PermissionState). */
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
@@ -138,8 +138,15 @@ export class Phone {
 
   // What the emulator's own modules share; no test reads these.
   readonly options: DeviceOptions;
-  /** The page's frame the answers go to. */
-  frame?: Frame;
+  /** The page the WebView shows: its messages in, what the native side runs in it out. */
+  readonly webView = new WebView(
+    // A new document: the native side drops the old page's listeners with it.
+    () => {
+      this.listeners.clear();
+      this.mediaActions.clear();
+    },
+    (json) => this.receive(json),
+  );
   /** The media session's action handlers, kept unanswered until their button is pressed. */
   readonly mediaActions = new Map<string, Message>();
   /** Requests to the network under way (not the world's hosts, which are no network of the phone's). */
@@ -194,15 +201,7 @@ export class Phone {
   // ---------- the bridge ----------
 
   /** A message the page posted to the native side. */
-  receive(frame: Frame, json: string): void {
-    if (json === '__documentStart') {
-      // A new document: the native side drops the old page's listeners with it.
-      this.listeners.clear();
-      this.mediaActions.clear();
-      this.frame = frame;
-      return;
-    }
-    this.frame = frame;
+  private receive(json: string): void {
     const message = JSON.parse(json) as Message;
     if (message.type && message.type !== 'message') {
       if (message.type === 'js.error') this.faults.push(`page error: ${json}`);
@@ -280,25 +279,14 @@ export class Phone {
 
   /** One result or event to the page, as the platform's bridge hands it over. */
   async deliver(result: Record<string, unknown>): Promise<void> {
-    const frame = this.frame;
-    if (!frame) return;
-    const payload = JSON.stringify(result);
-    await frame
-      .evaluate(
-        ([android, data]) => {
-          const w = window as unknown as {
-            androidBridge?: { onmessage: ((e: { data: string }) => void) | null };
-            Capacitor: { fromNative(r: unknown): void };
-          };
-          // Android answers through the message port, iOS by evaluating fromNative.
-          if (android) w.androidBridge!.onmessage!({ data });
-          else w.Capacitor.fromNative(JSON.parse(data));
-        },
-        [this.platform === 'android', payload] as const,
-      )
-      .catch(() => {
-        // The page went away meanwhile.
-      });
+    // Android answers through the message port, iOS by evaluating fromNative.
+    await (
+      this.platform === 'android'
+        ? this.webView.run('androidMessage', JSON.stringify(result))
+        : this.webView.run('fromNative', result)
+    ).catch(() => {
+      // No page, or it went away meanwhile.
+    });
   }
 
   private send(m: Message, data: Record<string, unknown>): Promise<void> {

@@ -31,19 +31,11 @@ export function methods(phone: Phone): PluginMethods {
 /** The Android back key (AppPlugin's OnBackPressedCallback). */
 export async function pressBack(phone: Phone): Promise<void> {
   if (phone.platform !== 'android') throw new Error('only Android phones have a back key');
-  const frame = phone.frame!;
-  const canGoBack = await frame.evaluate(
-    () =>
-      (window as unknown as { navigation?: { canGoBack: boolean } }).navigation?.canGoBack ?? false,
-  );
+  const canGoBack = await phone.webView.run('canGoBack');
   if (!phone.hasListeners('App', 'backButton')) {
-    if (canGoBack) await frame.evaluate(() => history.back());
+    if (canGoBack) await phone.webView.run('historyBack');
     return;
   }
   await phone.notify('App', 'backButton', { canGoBack });
-  await frame.evaluate(() =>
-    (
-      window as unknown as { Capacitor: { triggerEvent(n: string, t: string): void } }
-    ).Capacitor.triggerEvent('backbutton', 'document'),
-  );
+  await phone.webView.run('triggerEvent', 'backbutton', 'document');
 }

@@ -1,6 +1,5 @@
 // The app's own AudioInterruptions plugin (Android: headphones pulled out), and the WebView's
 // own answer to a loss of the audio focus on both platforms.
-import type { MediaSessionProbe } from '../../../mediaSessionProbe';
 import type { Phone, PluginMethods } from '../phone';
 
 export function methods(phone: Phone): PluginMethods {
@@ -42,20 +41,5 @@ export async function interrupt(phone: Phone, reason: Interruption): Promise<voi
  * plays them on unless the page played something itself meanwhile. A loss for good has no end.
  */
 async function interruptWebView(phone: Phone, reason: Interruption): Promise<void> {
-  await phone.frame!.evaluate((kind) => {
-    const w = window as unknown as {
-      __mediaSession: MediaSessionProbe;
-      __interrupted?: HTMLMediaElement[];
-    };
-    const media = w.__mediaSession.media;
-    if (kind === 'focusGain') {
-      const resume = w.__interrupted ?? [];
-      w.__interrupted = [];
-      for (const m of resume) void m.play();
-      return;
-    }
-    const playing = media.filter((m) => !m.paused);
-    for (const m of playing) m.pause();
-    w.__interrupted = kind === 'focusLossTransient' ? playing : [];
-  }, reason);
+  await phone.webView.run('interrupt', reason);
 }

@@ -1,6 +1,5 @@
 // MediaSession (@capgo/capacitor-media-session, Android): the notification and lock screen, its
 // buttons; on iOS WKWebView's own Media Session stands in its place.
-import type { MediaSessionProbe } from '../../../mediaSessionProbe';
 import { open } from '../connection';
 import { keepCall, type Phone, type PluginMethods } from '../phone';
 
@@ -126,11 +125,7 @@ export async function pressMediaButton(
 export async function pressHeadsetButton(phone: Phone): Promise<void> {
   if (phone.platform === 'ios') {
     // The toggle command: WebKit plays or pauses by the element's own state.
-    const playing = await phone.frame!.evaluate(() =>
-      (window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession.media.some(
-        (m) => !m.paused,
-      ),
-    );
+    const playing = await phone.webView.run('mediaPlaying');
     return pressWebKitMedia(phone, playing ? 'pause' : 'play');
   }
   if (!phone.media.serviceRunning) return; // No session: the key goes to another app.
@@ -140,22 +135,11 @@ export async function pressHeadsetButton(phone: Phone): Promise<void> {
 /** In order, what the lock screen was told: the Android plugin's steps, or iOS's Media Session. */
 export async function mediaLog(phone: Phone): Promise<string[]> {
   if (phone.platform === 'android') return [...phone.media.log];
-  return phone.frame!.evaluate(() => [
-    ...(window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession.log,
-  ]);
+  return phone.webView.run('mediaLog');
 }
 
 /** iOS: MPRemoteCommandCenter's command reaches the page's Media Session action handler. */
 async function pressWebKitMedia(phone: Phone, action: string, seekTime?: number): Promise<void> {
-  const found = await phone.frame!.evaluate(
-    ([name, time]) => {
-      const handler = (window as unknown as { __mediaSession: MediaSessionProbe }).__mediaSession
-        .handlers[name];
-      if (!handler) return false;
-      handler(time === undefined ? { action: name } : { action: name, seekTime: time });
-      return true;
-    },
-    [action, seekTime] as const,
-  );
+  const found = await phone.webView.run('pressMedia', action, seekTime ?? null);
   if (!found) throw new Error(`no handler for ${action}: the lock screen shows no such button`);
 }
