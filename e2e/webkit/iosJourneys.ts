@@ -713,15 +713,11 @@ export function iosJourneys(run: EngineRun): void {
     test('the status bar is white on the splash, then blue with light text', async () => {
       const [d] = await phone();
       await openApp(d);
-      // Each look once in Chromium; in WebKit the splash's (and at times the home screen's) is
-      // set twice over (docs/webkit.md), so the colours are compared as they change.
+      // Each look exactly once: a second one means the splash's start work ran twice (as React's
+      // development code does under StrictMode).
       await until(
         driver,
-        async () =>
-          d
-            .callsOf('StatusBar', 'setBackgroundColor')
-            .map((c) => c.options.color)
-            .filter((color, i, all) => color !== all[i - 1]),
+        async () => d.callsOf('StatusBar', 'setBackgroundColor').map((c) => c.options.color),
         ['#ffffff', '#005496'],
         'the status bar colours',
       );

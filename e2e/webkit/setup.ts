@@ -76,6 +76,8 @@ export default async function setup(project: TestProject) {
         cwd: root,
         env: {
           ...process.env,
+          // Vitest sets NODE_ENV=test, which would give the build React's development code.
+          NODE_ENV: 'production',
           STORE_API_BASE: store.url,
           NEWS_FEED_URL: store.url + FEED_PATH,
           CONNECTIVITY_PROBE_HOST: new URL(store.url).host,
