@@ -347,7 +347,8 @@ export function iosJourneys(run: EngineRun): void {
         const lastShare = (await state()).bar!;
         expect(lastShare).toBeGreaterThan(0);
 
-        // A tap while the toast comes up may go nowhere (it is not taken by the toast either).
+        // A tap some 5 ms after the toast was asked for lands on its host, whose styles do not yet
+        // let it through (WebKitGTK; docs/webkit.md): no hand is that fast, so tap again.
         await driver.wait(
           async () => {
             await tap(driver, await shown(driver, '[data-testid="tab-0"]'));
