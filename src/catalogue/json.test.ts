@@ -190,7 +190,7 @@ describe('reading keeps how each number was written', () => {
   });
 });
 
-// The scan takes sparse points one by one and, past a thousand dense ones, leaves them to
+// The scan takes sparse points one by one and, past two thousand dense ones, leaves them to
 // regular expressions; either way it must find the same literals. Each case is read alone and
 // after 3000 plain fractions, which send the scan to the expressions before it.
 describe('the scan finds every literal that may be integral, however its points are found', () => {

@@ -9,19 +9,22 @@
 //
 // Reading takes the cheapest way that is exact for the text at hand. A scan of the text
 // finds the literals that may have an integral or infinite value (and maybe look-alikes in
-// strings). Without an exponent, most literals cannot, by their digits alone: one of at most 15
-// digits, k of them after the point and not all zeros, lies at least 10^-k from every integer,
-// and taking it as a double moves it by less than 10^(15-k) * 2^-53 < 10^-k / 8; so the scan
-// looks at fractions of zeros, fractions of 8 or more digits, points after 9 or more digits, and
-// exponents (and scanIntegralReals clears most of the longer ones by their digits too). The
-// others are taken as doubles to see:
+// strings). Without an exponent, most literals cannot, by their digits alone: the first digits
+// after the point of most fractions keep them 0.01 or more from every integer (.5, .25, .9),
+// and taking one of fewer than 15 digits before its point as a double moves it by at most 2^-7;
+// of the rest, one of at most 15 digits, k of them after the point and not all zeros, lies at
+// least 10^-k from every integer, and taking it as a double moves it by less than
+// 10^(15-k) * 2^-53 < 10^-k / 8; so the scan looks at fractions of zeros and nines, points after
+// 15 or more digits, and exponents (and scanIntegralReals clears most of the longer ones by
+// their digits too). The others are taken as doubles to see:
 // 1. None of those with an integral or infinite value: JSON.parse cannot have blurred any literal,
 //    and its result is taken as it is.
 // 2. Some (12.0): each of them is rewritten as a marker string, and JSON.parse reads the
 //    rewritten text; the markers then become JsonReal (see parseMarked).
 // 3. When that fails, for bad JSON, and for texts dense with them (more than one in
-//    charactersPerMarker characters: marking costs far more per literal than reading does): the
-//    exact reader below, which also words the error.
+//    charactersPerMarker characters, or from the start more than a thousand at one in 25:
+//    marking costs far more per literal than reading does): the exact reader below, which also
+//    words the error.
 // (JSON.parse with a reviver reading each literal's source text, where engines have that,
 // measured several times slower than even the exact reader.)
 import { JsonReal, setJsonKey, type JsonObject, type JsonValue } from '../model/jsonValue';
@@ -140,22 +143,6 @@ function longPointFrom(text: string, from: number): number {
   return -1;
 }
 
-// Whether the point at `at` is cleared as pointCandidate and longCandidate clear it: no digit
-// before or after it, or fewer than 15 digits before it and a fraction told from any integer's
-// by its first digits.
-function clearedAtAGlance(text: string, at: number): boolean {
-  if (!isDigit(text.charCodeAt(at - 1))) return true;
-  let whole = 1;
-  while (whole < 15 && isDigit(text.charCodeAt(at - 1 - whole))) whole++;
-  const first = text.charCodeAt(at + 1);
-  if (!isDigit(first)) return true;
-  if (whole === 15) return false;
-  const second = text.charCodeAt(at + 2);
-  if ((first >= 49 && first <= 56) || (second >= 49 && second <= 56)) return true;
-  if (!isDigit(second)) return first === 57;
-  return !isDigit(text.charCodeAt(at + 3)) && (first === 57 || second === 57);
-}
-
 // The digit before the next exponent at or after `from`, or -1.
 function exponentFrom(text: string, from: number): number {
   let at = searchFrom(exponentCandidate, text, from);
@@ -171,11 +158,10 @@ function digitsAt(text: string, from: number, count: number): boolean {
   return true;
 }
 
-// Whether the point at `at` may stand in a literal with an integral value, at a glance: a point
-// and zeros up to the literal's end (a point or digit after them is no number, so addresses
-// like 127.0.0.1 do not count), or a point and 8 digits, or a point after 9 digits. Most points
-// in strings stand between letters; most in literals make short fractions. (An exponent after
-// them is found on its own.)
+// Whether a candidate point may stand in a literal with an integral value, on a second look: a
+// point and zeros up to the literal's end (a point or digit after them is no number, so
+// addresses like 127.0.0.1 do not count), or a point and 8 digits, or a point after 9 digits.
+// (An exponent after them is found on its own.)
 const notIntegral = 0;
 const zeroFraction = 1;
 const longDigits = 2;
@@ -203,32 +189,34 @@ function inOneRun(text: string, from: number, to: number): boolean {
  * are more than `most`.
  */
 function scanIntegralReals(text: string, literals: number[], most: number): boolean {
-  // Points are taken one by one while they come sparsely, as in most answers, where a glance
-  // at each (mostly a letter before it) costs less than the searches' tries at every ":" and
-  // ","; once they come densely (an array of fractions), from the two searches, each taken up
-  // again only once passed.
+  // Points are taken one by one while they come sparsely, as in most answers, where a look at
+  // each (mostly a letter before it, or a run of them passed over whole) costs less than the
+  // searches' tries at every ":" and ","; once they come densely (an array of fractions), from
+  // the two searches, each taken up again only once passed. A text dense with integral reals
+  // ends the scan (after a thousand of them) before it goes over to the searches (after two
+  // thousand points), which run ahead to the next point they do not clear, maybe the text's end.
   let dense = false;
   let seen = 0;
-  let fractionPoint = 0;
-  let longPoint = 0;
+  let fractionPoint = -1;
+  let longPoint = -1;
   const pointFrom = (from: number): number => {
     if (!dense) {
-      let point = text.indexOf('.', from);
-      while (point !== -1 && clearedAtAGlance(text, point)) {
-        if (++seen > 1000 && seen * 40 > point) {
-          dense = true;
-          from = point + 1;
-          fractionPoint = longPoint = from - 1;
-          break;
-        }
-        point = text.indexOf('.', point + 1);
+      const point = text.indexOf('.', from);
+      if (point === -1 || ++seen <= 2000 || seen * 40 <= point) return point;
+      dense = true;
+      fractionPoint = searchFrom(pointCandidate, text, point);
+      // From the start of the literal this point may stand in.
+      let start = point;
+      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+      if (text.charCodeAt(start - 1) === 45) start--;
+      while (start > 0 && isJsonSpace(text.charCodeAt(start - 1))) start--;
+      longPoint = longPointFrom(text, Math.max(0, start - 1));
+    } else {
+      if (fractionPoint !== -1 && fractionPoint < from) {
+        fractionPoint = searchFrom(pointCandidate, text, from);
       }
-      if (!dense) return point;
+      if (longPoint !== -1 && longPoint < from) longPoint = longPointFrom(text, from);
     }
-    if (fractionPoint !== -1 && fractionPoint < from) {
-      fractionPoint = searchFrom(pointCandidate, text, from);
-    }
-    if (longPoint !== -1 && longPoint < from) longPoint = longPointFrom(text, from);
     if (fractionPoint === -1) return longPoint;
     return longPoint === -1 ? fractionPoint : Math.min(fractionPoint, longPoint);
   };
@@ -400,6 +388,20 @@ const powersOfTen = Array.from({ length: 23 }, (_, k) => Number(`1e${k}`));
 // loops over characters read and wrote it there at every step.
 let tokenEnd = 0;
 
+// Equal small integral reals share one JsonReal, which holds nothing but its value: a long
+// array of them repeats its values, and an object made for each cost the reader more than
+// reading its digits (the collector copies every one that lives on).
+let sharedReals: Array<JsonReal | undefined> | null = null;
+
+function realOf(value: number): JsonReal {
+  // Not -0, which must stay -0.0.
+  if (!(value >= 0 && value < 65536 && Number.isInteger(value)) || 1 / value < 0) {
+    return new JsonReal(value);
+  }
+  sharedReals ??= new Array<JsonReal | undefined>(65536);
+  return (sharedReals[value] ??= new JsonReal(value));
+}
+
 function fail(message: string, at: number): never {
   throw new JsonSyntaxError(message, at);
 }
@@ -545,65 +547,21 @@ function readNumber(text: string, start: number, everyReal: boolean): number | J
     value = Number(text.slice(start, i));
   }
   if (!real) return value;
-  return everyReal || Number.isInteger(value) || !Number.isFinite(value)
-    ? new JsonReal(value)
-    : value;
+  return everyReal || Number.isInteger(value) || !Number.isFinite(value) ? realOf(value) : value;
 }
 
 // The numbers that follow in an array, from the "," at `at`, read in one loop (an array of them
-// is the densest text there is) and pushed onto `list`. The common ones are read here; the rest
-// (a leading zero, an exponent, many digits, bad ones) by readNumber. Gives where it stopped:
-// at a "," before something other than a number, or after the white space past the last one.
+// is the densest text there is) and pushed onto `list`, rather than each through the loop of
+// parseExact. Gives where it stopped: at a "," before something other than a number, or after
+// the white space past the last number.
 function readNumberRun(text: string, list: JsonValue[], at: number, everyReal: boolean): number {
   let i = at;
   while (text.charCodeAt(i) === 44) {
-    let k = i + 1;
-    let c = text.charCodeAt(k);
-    if (c === 32 || c === 10 || c === 13 || c === 9) {
-      k = skipSpace(text, k);
-      c = text.charCodeAt(k);
-    }
-    const start = k;
-    const negative = c === 45;
-    if (negative) c = text.charCodeAt(++k);
-    if (!isDigit(c)) {
-      if (negative) list.push(readNumber(text, start, everyReal));
-      else return i;
-    } else {
-      let digits = c - 48;
-      c = text.charCodeAt(++k);
-      if (digits === 0 && isDigit(c)) {
-        list.push(readNumber(text, start, everyReal));
-      } else {
-        while (isDigit(c)) {
-          digits = digits * 10 + (c - 48);
-          c = text.charCodeAt(++k);
-        }
-        let power = 0;
-        let real = false;
-        if (c === 46) {
-          real = true;
-          c = text.charCodeAt(++k);
-          while (isDigit(c)) {
-            digits = digits * 10 + (c - 48);
-            power--;
-            c = text.charCodeAt(++k);
-          }
-        }
-        // An exponent, a point without digits, or too many digits: readNumber words or reads it.
-        if (c === 101 || c === 69 || (real && power === 0) || digits >= 2 ** 53 || power < -22) {
-          list.push(readNumber(text, start, everyReal));
-        } else {
-          let value = power < 0 ? digits / powersOfTen[-power] : digits;
-          if (negative) value = -value;
-          tokenEnd = k;
-          list.push(real && (everyReal || Number.isInteger(value)) ? new JsonReal(value) : value);
-        }
-      }
-    }
-    i = tokenEnd;
-    const d = text.charCodeAt(i);
-    if (d === 32 || d === 10 || d === 13 || d === 9) i = skipSpace(text, i);
+    const start = skipSpace(text, i + 1);
+    const c = text.charCodeAt(start);
+    if (c !== 45 && !isDigit(c)) return i;
+    list.push(readNumber(text, start, everyReal));
+    i = skipSpace(text, tokenEnd);
   }
   return i;
 }
