@@ -105,11 +105,14 @@ function isJsonSpace(c: number): boolean {
 //   fractions of zeros and nines, long ones starting so, and exponents, found on their own.
 // - The start of a literal with 15 digits or more before its point, which the digits after it
 //   do not clear.
-// - An exponent's letter (after a digit, checked by the scan).
+// - An exponent's letter (after a digit, checked by the scan; once many come after letters, as
+//   in words or hashes, the exponent's digit and letter).
 const pointCandidate = /\.(?![1-8]|\d[1-8]|9[09]?(?!\d)|09(?!\d)|(?!\d))/g;
 // The digits written out: a count of them made the search several times slower.
 const longCandidate = new RegExp(`[,:[](?=[ \\t\\n\\r]*-?${'\\d'.repeat(15)})`, 'g');
-const exponentCandidate = /[eE](?=[-+]?\d)/g;
+const exponentLetter = /[eE](?=[-+]?\d)/g;
+// The same by the digit before the letter: tried at every digit, but it passes over letters.
+const exponentAfterDigit = /\d[eE][-+]?\d/g;
 
 // Where `search` finds its next match at or after `from`, or -1.
 function searchFrom(search: RegExp, text: string, from: number): number {
@@ -141,15 +144,6 @@ function longPointFrom(text: string, from: number): number {
     start = searchFrom(longCandidate, text, start + 1);
   }
   return -1;
-}
-
-// The digit before the next exponent at or after `from`, or -1.
-function exponentFrom(text: string, from: number): number {
-  let at = searchFrom(exponentCandidate, text, from);
-  while (at !== -1 && !isDigit(text.charCodeAt(at - 1))) {
-    at = searchFrom(exponentCandidate, text, at + 1);
-  }
-  return at === -1 ? -1 : at - 1;
 }
 
 function digitsAt(text: string, from: number, count: number): boolean {
@@ -220,7 +214,25 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
     if (fractionPoint === -1) return longPoint;
     return longPoint === -1 ? fractionPoint : Math.min(fractionPoint, longPoint);
   };
-  let nextExponent = exponentFrom(text, 0);
+  // The digit before the next exponent at or after `from`, or -1.
+  let byLetter = true;
+  const exponentFrom = (from: number): number => {
+    if (byLetter) {
+      let passed = 0;
+      let at = searchFrom(exponentLetter, text, from);
+      while (at !== -1 && !isDigit(text.charCodeAt(at - 1))) {
+        if (++passed > 16) {
+          byLetter = false;
+          from = at;
+          break;
+        }
+        at = searchFrom(exponentLetter, text, at + 1);
+      }
+      if (byLetter) return at === -1 ? -1 : at - 1;
+    }
+    return searchFrom(exponentAfterDigit, text, from);
+  };
+  let nextExponent = exponentFrom(0);
   let nextPoint = pointFrom(0);
   while (nextPoint !== -1 || nextExponent !== -1) {
     // A run of number characters, judged whole and once, when its first point that may be an
@@ -238,7 +250,7 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
           let end = nextPoint + 1;
           while (numberChars[text.charCodeAt(end)] === 1) end++;
           nextPoint = pointFrom(end);
-          if (nextExponent !== -1 && nextExponent < end) nextExponent = exponentFrom(text, end);
+          if (nextExponent !== -1 && nextExponent < end) nextExponent = exponentFrom(end);
         }
         continue;
       }
@@ -275,7 +287,7 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
     // once, not once per candidate in it.
     if (nextPoint !== -1 && nextPoint < end) nextPoint = pointFrom(end);
     const exponentInRun = nextExponent !== -1 && nextExponent < end;
-    if (exponentInRun) nextExponent = exponentFrom(text, end);
+    if (exponentInRun) nextExponent = exponentFrom(end);
     // A literal has one point at most: a run with more is no literal, and a text holding one
     // outside its strings is bad JSON, whatever is found here.
     if (cleared && !exponentInRun) continue;
