@@ -172,6 +172,19 @@ function pointKind(text: string, at: number): number {
   return digitsAt(text, at + 1, 8) || digitsAt(text, at - 9, 9) ? longDigits : notIntegral;
 }
 
+// The end of the run of number characters at `k`. A long one (in a string) is passed over by a
+// search rather than a step per character.
+const runRest = /[-+.0-9eE]*/y;
+
+function runEnd(text: string, k: number): number {
+  for (let steps = 0; steps < 32; steps++, k++) {
+    if (numberChars[text.charCodeAt(k)] !== 1) return k;
+  }
+  runRest.lastIndex = k;
+  runRest.test(text);
+  return runRest.lastIndex;
+}
+
 function inOneRun(text: string, from: number, to: number): boolean {
   for (let k = from + 1; k < to; k++) if (numberChars[text.charCodeAt(k)] !== 1) return false;
   return true;
@@ -247,8 +260,7 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
         // A run with two points is no literal (and a text with one outside its strings is bad
         // JSON): passed over whole, rather than a look per point in a long one (1.2.3.4...).
         if (nextPoint !== -1 && nextPoint < at + 10 && inOneRun(text, at, nextPoint)) {
-          let end = nextPoint + 1;
-          while (numberChars[text.charCodeAt(end)] === 1) end++;
+          const end = runEnd(text, nextPoint + 1);
           nextPoint = pointFrom(end);
           if (nextExponent !== -1 && nextExponent < end) nextExponent = exponentFrom(end);
         }
@@ -282,7 +294,7 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
       cleared = whole <= 14 && notZero && (notNine || end <= last);
     }
     while (start > 0 && numberChars[text.charCodeAt(start - 1)] === 1) start--;
-    while (numberChars[text.charCodeAt(end)] === 1) end++;
+    end = runEnd(text, end);
     // The searches go on after the run, so that a long one in a string (1e1e1e...) is walked
     // once, not once per candidate in it.
     if (nextPoint !== -1 && nextPoint < end) nextPoint = pointFrom(end);
