@@ -105,14 +105,21 @@ function isJsonSpace(c: number): boolean {
 //   fractions of zeros and nines, long ones starting so, and exponents, found on their own.
 // - The start of a literal with 15 digits or more before its point, which the digits after it
 //   do not clear.
-// - An exponent's letter (after a digit, checked by the scan; once many come after letters, as
-//   in words or hashes, the exponent's digit and letter).
+// - An exponent's letter (after a digit, checked by the scan), where there are few letters.
 const pointCandidate = /\.(?![1-8]|\d[1-8]|9[09]?(?!\d)|09(?!\d)|(?!\d))/g;
 // The digits written out: a count of them made the search several times slower.
 const longCandidate = new RegExp(`[,:[](?=[ \\t\\n\\r]*-?${'\\d'.repeat(15)})`, 'g');
 const exponentLetter = /[eE](?=[-+]?\d)/g;
 // The same by the digit before the letter: tried at every digit, but it passes over letters.
 const exponentAfterDigit = /\d[eE][-+]?\d/g;
+
+// Whether digits make more than half of the text's first 1024 characters.
+function startsWithDigits(text: string): boolean {
+  const n = Math.min(text.length, 1024);
+  let digits = 0;
+  for (let k = 0; k < n; k++) if (isDigit(text.charCodeAt(k))) digits++;
+  return digits * 2 > n;
+}
 
 // Where `search` finds its next match at or after `from`, or -1.
 function searchFrom(search: RegExp, text: string, from: number): number {
@@ -227,15 +234,21 @@ function scanIntegralReals(text: string, literals: number[], most: number): bool
     if (fractionPoint === -1) return longPoint;
     return longPoint === -1 ? fractionPoint : Math.min(fractionPoint, longPoint);
   };
-  // The digit before the next exponent at or after `from`, or -1.
-  let byLetter = true;
+  // The digit before the next exponent at or after `from`, or -1: by the exponent's digit and
+  // letter, as most answers' strings hold far more letters than digits; by its letter in a
+  // text that starts with digits more than anything else or once points come densely, unless
+  // many letters before the letter come up. (The first search may run to the text's end.)
+  let byLetter = startsWithDigits(text);
+  let lettersSeen = false;
   const exponentFrom = (from: number): number => {
+    if (dense && !lettersSeen) byLetter = true;
     if (byLetter) {
       let passed = 0;
       let at = searchFrom(exponentLetter, text, from);
       while (at !== -1 && !isDigit(text.charCodeAt(at - 1))) {
         if (++passed > 16) {
           byLetter = false;
+          lettersSeen = true;
           from = at;
           break;
         }
