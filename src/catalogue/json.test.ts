@@ -190,6 +190,99 @@ describe('reading keeps how each number was written', () => {
   });
 });
 
+// The scan takes sparse points one by one and, past two thousand dense ones, leaves them to
+// regular expressions; either way it must find the same literals. Each case is read alone and
+// after 3000 plain fractions, which send the scan to the expressions before it.
+describe('the scan finds every literal that may be integral, however its points are found', () => {
+  const dense = `"pad":[${'7.948463825569871,'.repeat(3000)}0.5],`;
+  const cases: Array<[string, string, JsonValue]> = [
+    ['a real at the very end', '"a":1.0}', { a: real(1) }],
+    ['an integer at the very end', '"a":[2.5,10]}', { a: [2.5, 10] }],
+    ['negative zero', '"a":[-0.0,-0,-0.5]}', { a: [real(-0), -0, -0.5] }],
+    [
+      'exponents',
+      '"a":[1.0e2,1E+2,120e-1,125e-1,1.5E1]}',
+      { a: [real(100), real(100), real(12), 12.5, real(15)] },
+    ],
+    [
+      'fractions of nines and zeros',
+      '"a":[3.9,3.09,3.90,3.99,3.999,3.00,3.001]}',
+      { a: [3.9, 3.09, 3.9, 3.99, 3.999, real(3), 3.001] },
+    ],
+    ['a fraction rounding onto an integer', '"a": 5.0000000000000001}', { a: real(5) }],
+    [
+      '15 digits and more before the point',
+      // Their first digits after the point clear shorter ones; these round onto integers.
+      '"a":[ 123456789012345.5,\n 999999999999999.97, 9007199254740993.5, 12345678901234567.5]}',
+      { a: [123456789012345.5, real(1e15), real(9007199254740994), real(12345678901234568)] },
+    ],
+    [
+      'escaped quotes around look-alikes',
+      '"a":"x\\",1.0","b":"\\\\","c":2.0}',
+      { a: 'x",1.0', b: '\\', c: real(2) },
+    ],
+    [
+      'a point with no digit after it in a string',
+      '"a":"v1.:1.","b":[1.0]}',
+      { a: 'v1.:1.', b: [real(1)] },
+    ],
+  ];
+  it.each(cases)('%s', (_, tail, expected) => {
+    for (const text of [`{${tail}`, `{${dense}${tail}`]) {
+      const read = parseJson(text) as JsonObject;
+      expect(read).toStrictEqual(asParsed(jsonInternals.readExact(text)));
+      delete read.pad;
+      expect(read).toStrictEqual(expected);
+    }
+  });
+
+  it('a text dense with integral reals from its start is read by hand', () => {
+    const start = `[${'1.0,'.repeat(1001)}`;
+    expect(jsonInternals.way(`${start}"${' '.repeat(200_000)}"]`)).toBe('exact');
+    expect(jsonInternals.way(`[${'1.0,'.repeat(999)}"${' '.repeat(200_000)}"]`)).toBe('marked');
+  });
+});
+
+// The exact reader takes the numbers after the first of an array in a loop of their own: the
+// same values and the same refusals as one at a time.
+describe('arrays of numbers read by hand', () => {
+  it.each<[string, JsonValue]>([
+    ['[1,2.5,-3,-0,0,-0.0,10.0]', [1, real(2.5), -3, -0, 0, real(-0), real(10)]],
+    ['[1 , 2 ,\n3\t, -4.25 ]', [1, 2, 3, real(-4.25)]],
+    [
+      '[1,1e2,2.5E-1,9007199254740993,0.1234567890123456789]',
+      [1, real(100), real(0.25), 9007199254740992, real(0.12345678901234568)],
+    ],
+    ['[1,"a",2.0,[3.0],{"b":4.0},5]', [1, 'a', real(2), [real(3)], { b: real(4) }, 5]],
+  ])('%j', (text, expected) => {
+    expect(jsonInternals.readExact(text)).toStrictEqual(expected);
+    expect(parseJson(text)).toStrictEqual(asParsed(expected));
+  });
+
+  it.each([
+    ['[1,01]', 3, /leading zero/],
+    ['[1,-]', 4, /expected a digit/],
+    ['[1,-a]', 4, /expected a digit/],
+    ['[1,2.]', 5, /digit after "."/],
+    ['[1,2e]', 5, /exponent/],
+    ['[1,2 3]', 5, /"," or "\]"/],
+    ['[1,2', 4, /end of text/],
+    ['[1,2,]', 5, /unexpected "\]"/],
+  ])('%j fails at offset %i', (text, offset, message) => {
+    for (const read of [parseJson, jsonInternals.readExact]) {
+      let error: unknown;
+      try {
+        read(text);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(JsonSyntaxError);
+      expect((error as JsonSyntaxError).offset).toBe(offset);
+      expect((error as Error).message).toMatch(message);
+    }
+  });
+});
+
 describe('marked reading falls back where a marker could be mistaken', () => {
   it.each<[string, JsonValue]>([
     ['{"x":"\\u00005","y":2.0}', { x: '\u00005', y: real(2) }],

@@ -29,6 +29,7 @@ export const numberRuns: Array<[string, string]> = [
   ['nine digits and a point', '123456789.'],
   ['exponents', '1e'],
   ['exponents with signs', '1e+1E-'],
+  ['exponents after letters', 'ae1'],
   ['zero fractions', '0.0'],
   ['zeros and points', '1.00000000'],
 ];
