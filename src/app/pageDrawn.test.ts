@@ -139,6 +139,17 @@ describe('what a page handed over does once shown, after its first frame on scre
 
   afterEach(() => vi.unstubAllGlobals());
 
+  const fakeFrames = () =>
+    vi.useFakeTimers({
+      toFake: [
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'setTimeout',
+        'clearTimeout',
+        'performance',
+      ],
+    });
+
   const width = window.innerWidth;
   it.each([
     // Chromium: the frame after the hand-over, wherever the page is.
@@ -148,15 +159,7 @@ describe('what a page handed over does once shown, after its first frame on scre
     ['WebKit, a page that never slides', false, [0], slideStartFrames + 1],
     ['WebKit, a page that stops out of the window', false, [0, width], onScreenFrames + 1],
   ])('%s', async (_, elementTiming, lefts, frame) => {
-    vi.useFakeTimers({
-      toFake: [
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'setTimeout',
-        'clearTimeout',
-        'performance',
-      ],
-    });
+    fakeFrames();
     withElementTiming(elementTiming);
     const { host, framesRun } = slidingHost(lefts);
     let ranAfter = 0;
@@ -166,15 +169,7 @@ describe('what a page handed over does once shown, after its first frame on scre
   });
 
   it('runs nothing once cancelled', async () => {
-    vi.useFakeTimers({
-      toFake: [
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'setTimeout',
-        'clearTimeout',
-        'performance',
-      ],
-    });
+    fakeFrames();
     withElementTiming(false);
     const { host, framesRun } = slidingHost([0, width, 0.5 * width]);
     const callback = vi.fn();

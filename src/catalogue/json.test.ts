@@ -43,6 +43,21 @@ function asParsed(value: JsonValue): JsonValue {
 
 // parseJson (which takes JSON.parse where that is exact) and the exact reader on its own must
 // give the same value, but for non-integral numbers, which parseJson may give plain.
+/** `read` throws a JsonSyntaxError (a SyntaxError, as JSON.parse's) naming where and what. */
+function expectSyntaxError(read: () => unknown, offset: number, message: RegExp): Error {
+  let error: unknown;
+  try {
+    read();
+  } catch (e) {
+    error = e;
+  }
+  expect(error).toBeInstanceOf(JsonSyntaxError);
+  expect(error).toBeInstanceOf(SyntaxError);
+  expect((error as JsonSyntaxError).offset).toBe(offset);
+  expect((error as Error).message).toMatch(message);
+  return error as Error;
+}
+
 const readers: Array<[string, (text: string) => JsonValue, (expected: JsonValue) => JsonValue]> = [
   ['parseJson', parseJson, asParsed],
   ['exact reader', jsonInternals.readExact, (expected) => expected],
@@ -270,15 +285,7 @@ describe('arrays of numbers read by hand', () => {
     ['[1,2,]', 5, /unexpected "\]"/],
   ])('%j fails at offset %i', (text, offset, message) => {
     for (const read of [parseJson, jsonInternals.readExact]) {
-      let error: unknown;
-      try {
-        read(text);
-      } catch (e) {
-        error = e;
-      }
-      expect(error).toBeInstanceOf(JsonSyntaxError);
-      expect((error as JsonSyntaxError).offset).toBe(offset);
-      expect((error as Error).message).toMatch(message);
+      expectSyntaxError(() => read(text), offset, message);
     }
   });
 });
@@ -364,17 +371,8 @@ describe('bad JSON', () => {
   it.each(cases)('%j fails at offset %i', (text, offset, message) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     for (const [, read] of readers) {
-      let error: unknown;
-      try {
-        read(text);
-      } catch (e) {
-        error = e;
-      }
-      expect(error).toBeInstanceOf(JsonSyntaxError);
-      expect(error).toBeInstanceOf(SyntaxError);
-      expect((error as JsonSyntaxError).offset).toBe(offset);
-      expect((error as Error).message).toMatch(message);
-      expect((error as Error).message).toContain(`offset ${offset}`);
+      const error = expectSyntaxError(() => read(text), offset, message);
+      expect(error.message).toContain(`offset ${offset}`);
     }
   });
 });
